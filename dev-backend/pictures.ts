@@ -1,0 +1,55 @@
+/**
+ * Demo pictures drawn on request as SVG: avatars, banners, package and shop
+ * pictures, category icons. The path names the kind and a seed, e.g.
+ * demo/avatar/t12.svg or demo/banner/2.svg; a `?t=` text may label it.
+ */
+const PALETTE = ['#ff8f00', '#f56c6c', '#3fa7f5', '#36c18f', '#9b6cf5', '#f5a25d', '#ec6fa7', '#5a8dee']
+
+function hash(text: string): number {
+  let value = 0
+  for (const char of text) value = (value * 31 + char.charCodeAt(0)) >>> 0
+  return value
+}
+
+const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+const SIZES: Record<string, [number, number]> = {
+  avatar: [240, 240],
+  banner: [750, 320],
+  goods: [400, 300],
+  shop: [240, 240],
+  icon: [96, 96],
+  album: [600, 600],
+  poster: [600, 800],
+  activity: [340, 180],
+  picture: [400, 400],
+}
+
+const SURNAMES = '林周陈王李张刘杨赵黄吴徐孙马朱胡郭何高罗'
+
+export function demoPicture(kind: string, seed: string, label?: string): string {
+  const [width, height] = SIZES[kind] ?? SIZES.picture
+  const h = hash(kind + seed)
+  const a = PALETTE[h % PALETTE.length]
+  const b = PALETTE[(h >> 4) % PALETTE.length]
+  const text = escapeXml(label ?? (kind === 'avatar' ? SURNAMES[h % SURNAMES.length] : seed))
+  const fontSize = kind === 'avatar' || kind === 'shop' ? width * 0.42 : Math.min(height * 0.22, (width * 0.8) / Math.max(1, text.length))
+  const shape =
+    kind === 'avatar' || kind === 'shop'
+      ? `<circle cx="${width / 2}" cy="${height / 2}" r="${width / 2}" fill="url(#g)"/>`
+      : `<rect width="${width}" height="${height}" rx="${kind === 'icon' ? 24 : 0}" fill="url(#g)"/>`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
+${shape}
+<text x="50%" y="50%" dy=".35em" text-anchor="middle" font-family="'WenQuanYi Micro Hei','PingFang SC',sans-serif" font-size="${fontSize.toFixed(0)}" fill="#fff">${text}</text>
+</svg>`
+}
+
+/** Fixed pictures the app asks for under static/ of the image base. */
+export function staticPicture(path: string): string | null {
+  if (path.endsWith('search_empity.png')) {
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><circle cx="70" cy="70" r="42" fill="none" stroke="#ccc" stroke-width="10"/><path d="M100 100l36 36" stroke="#ccc" stroke-width="12" stroke-linecap="round"/></svg>`
+  }
+  const name = path.split('/').pop()?.replace(/\.\w+$/, '') ?? 'picture'
+  return demoPicture('picture', name, '')
+}

@@ -1,0 +1,58 @@
+/**
+ * The development backend's endpoint table. Each area of the app registers
+ * its endpoints here; a handler gets the decoded fields and the signed-in
+ * user (from the USER-TOKEN header) and answers the reply envelope.
+ */
+import type { DevState, DevUser } from './state'
+
+export interface Reply {
+  code: number
+  msg: string
+  data?: unknown
+  [extra: string]: unknown
+}
+
+export interface UploadedFile {
+  field: string
+  filename: string
+  mimetype: string
+  data: Buffer
+}
+
+export interface Call {
+  path: string
+  method: 'GET' | 'POST'
+  fields: Record<string, any>
+  headers: Record<string, string | undefined>
+  state: DevState
+  /** the user whose token came in USER-TOKEN, if any */
+  user: DevUser | undefined
+  files: UploadedFile[]
+  /** the backend's own root address, for absolute links */
+  origin: string
+  log: (line: string) => void
+}
+
+export type Handler = (call: Call) => Reply | Promise<Reply>
+
+const handlers = new Map<string, Handler>()
+
+export function endpoint(path: string, handler: Handler): void {
+  handlers.set(path.toLowerCase(), handler)
+}
+
+export function findHandler(path: string): Handler | undefined {
+  return handlers.get(path.replace(/^\/+/, '').toLowerCase())
+}
+
+export const ok = (data?: unknown, msg = '操作成功', extra: Record<string, unknown> = {}): Reply => ({ code: 1, msg, data, ...extra })
+export const refuse = (msg: string, code = 0, extra: Record<string, unknown> = {}): Reply => ({ code, msg, data: '', ...extra })
+
+/** Endpoints that need a signed-in user answer this when there is none. */
+export function needUser(call: Call): DevUser | Reply {
+  return call.user ?? refuse('请先登录', -2)
+}
+
+export function isReply(value: unknown): value is Reply {
+  return !!value && typeof value === 'object' && 'code' in value && 'msg' in value
+}

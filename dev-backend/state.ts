@@ -1,0 +1,104 @@
+/**
+ * In-memory state of the development backend, seeded with demo data. Every
+ * area keeps its tables here; `resetState` brings back the seed.
+ */
+import { randomBytes } from 'node:crypto'
+
+export interface DevUser {
+  user_id: number
+  user_name: string
+  mobile: string
+  password: string
+  head_img: string
+  signature: string
+  sex: number
+  invitation_code: string
+  /** fen */
+  wallet_fen: number
+  money_passwd: string
+  is_open_passwd: number
+  hand_pass: string
+  technician_status: number
+  shop_status: { status: number } | null
+  city_partner_status: number
+  is_vip: number
+  is_new_coupon: number
+  [field: string]: unknown
+}
+
+export interface StoredFile {
+  mimetype: string
+  data: Buffer
+}
+
+export interface DevState {
+  users: DevUser[]
+  /** login token → user id */
+  tokens: Map<string, number>
+  /** mobile + type → the SMS code last sent */
+  smsCodes: Map<string, string>
+  /** stored uploads, by path below the image base */
+  files: Map<string, StoredFile>
+  nextUserId: number
+  /** further tables of each area, created by its seed */
+  tables: Record<string, any>
+}
+
+/** The SMS code the development backend sends; it is also printed in its log. */
+export const DEV_SMS_CODE = '123456'
+
+export const DEMO_USERS = [
+  { mobile: '13800138000', password: 'abc12345', user_name: '林小雨' },
+  { mobile: '13900139000', password: 'abc12345', user_name: '周一鸣' },
+]
+
+type Seeder = (state: DevState) => void
+const seeders: Seeder[] = []
+
+/** Areas add their demo tables here. */
+export function seed(seeder: Seeder): void {
+  seeders.push(seeder)
+}
+
+export function newUser(state: DevState, fields: Partial<DevUser> & { mobile: string; password: string }): DevUser {
+  const user: DevUser = {
+    user_id: state.nextUserId++,
+    user_name: fields.user_name ?? '用户' + fields.mobile.slice(-4),
+    head_img: '',
+    signature: '',
+    sex: 1,
+    invitation_code: 'SV' + randomBytes(3).toString('hex').toUpperCase(),
+    wallet_fen: 0,
+    money_passwd: '',
+    is_open_passwd: 0,
+    hand_pass: '',
+    technician_status: 0,
+    shop_status: null,
+    city_partner_status: 0,
+    is_vip: 0,
+    is_new_coupon: 0,
+    ...fields,
+  }
+  state.users.push(user)
+  return user
+}
+
+export function issueToken(state: DevState, user: DevUser): string {
+  const token = randomBytes(16).toString('hex')
+  state.tokens.set(token, user.user_id)
+  return token
+}
+
+export function userByToken(state: DevState, token: string | undefined): DevUser | undefined {
+  if (!token) return undefined
+  const id = state.tokens.get(token)
+  return id === undefined ? undefined : state.users.find((user) => user.user_id === id)
+}
+
+export function createState(): DevState {
+  const state: DevState = { users: [], tokens: new Map(), smsCodes: new Map(), files: new Map(), nextUserId: 57, tables: {} }
+  newUser(state, { ...DEMO_USERS[0], head_img: 'demo/avatar/u1.svg', signature: '愿每一次放松都刚刚好', wallet_fen: 50000, is_new_coupon: 0 })
+  newUser(state, { ...DEMO_USERS[1], head_img: 'demo/avatar/u2.svg', wallet_fen: 12000, is_new_coupon: 1 })
+  for (const seeder of seeders) seeder(state)
+  return state
+}

@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launch, openApp, phone, resetBackend, signIn, topPage } from './support'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(resetBackend)
+
+describe('app shell in the browser', () => {
+  it('starts on the home tab with its four tab items', async () => {
+    const context = await phone(browser)
+    const page = await openApp(context)
+    await expect.poll(() => page.locator('.tab-bar__item').allInnerTexts()).toEqual(['首页', '技师', '订单', '我的'])
+    await expect.poll(() => page.locator('.tab-bar__item--selected').innerText()).toBe('首页')
+    await expect.poll(() => topPage(page, 'pages/index/index').isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('sends the stored token as USER-TOKEN when it loads the user', async () => {
+    const token = await signIn()
+    const context = await phone(browser)
+    const seen = new Promise<string | undefined>((resolve) => {
+      context.on('request', (request) => {
+        if (request.url().endsWith('user/getUserInfo') && request.method() === 'POST') resolve(request.headers()['user-token'])
+      })
+    })
+    await openApp(context, '', { USER_TOKEN: token })
+    expect(await seen).toBe(token)
+    await context.close()
+  })
+
+  it('keeps the page below as it was across a push and back, in the app and with the browser', async () => {
+    const context = await phone(browser)
+    const page = await openApp(context, '/pageE/public/question_list')
+    const lower = topPage(page, 'pageE/public/question_list')
+    await expect.poll(() => lower.isVisible()).toBe(true)
+    await lower.evaluate((el) => ((el as HTMLElement).dataset.mark = 'kept'))
+
+    const upper = topPage(page, 'pageE/public/wenti')
+    await page.evaluate(() => (location.hash = '#/pageE/public/wenti?id=3'))
+    await expect.poll(() => upper.isVisible()).toBe(true)
+    expect(await lower.isVisible()).toBe(false)
+    await upper.locator('.cu-bar__action').click()
+    await expect.poll(() => lower.isVisible()).toBe(true)
+    expect(await upper.count()).toBe(0)
+    expect(await lower.getAttribute('data-mark')).toBe('kept')
+
+    await page.evaluate(() => (location.hash = '#/pageE/public/wenti?id=4'))
+    await expect.poll(() => upper.isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => lower.isVisible()).toBe(true)
+    expect(await upper.count()).toBe(0)
+    expect(await lower.getAttribute('data-mark')).toBe('kept')
+    expect(page.url()).toContain('#/pageE/public/question_list')
+
+    // back on the lowest page above the home tab returns to the home tab
+    await page.goBack()
+    await expect.poll(() => topPage(page, 'pages/index/index').isVisible()).toBe(true)
+    await context.close()
+  })
+})

@@ -1,0 +1,84 @@
+/**
+ * Image and video pickers and the image preview. A picked file carries a
+ * local address for showing it and the file itself for uploading it. A
+ * dismissed picker rejects with PickerCancelled.
+ */
+export interface PickedFile {
+  path: string
+  file: File
+}
+
+export interface ChooseImageOptions {
+  count?: number
+  sizeType?: string[]
+  sourceType?: string[]
+}
+
+export interface ChooseVideoOptions {
+  sourceType?: string[]
+  maxDuration?: number
+}
+
+export class PickerCancelled extends Error {
+  constructor() {
+    super('chooseImage:fail cancel')
+  }
+}
+
+export interface MediaImpl {
+  chooseImage(options: ChooseImageOptions): Promise<PickedFile[]>
+  chooseVideo(options: ChooseVideoOptions): Promise<PickedFile>
+  previewImage(urls: string[], current?: number | string): void
+}
+
+function pickFiles(accept: string, multiple: boolean, camera: boolean): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    if (camera) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])]
+      input.remove()
+      if (files.length) resolve(files)
+      else reject(new PickerCancelled())
+    })
+    input.addEventListener('cancel', () => {
+      input.remove()
+      reject(new PickerCancelled())
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+const cameraOnly = (sources?: string[]) => !!sources && sources.length === 1 && sources[0] === 'camera'
+
+export const browserMedia: MediaImpl = {
+  async chooseImage({ count = 9, sourceType }) {
+    const files = await pickFiles('image/*', count > 1, cameraOnly(sourceType))
+    return files.slice(0, count).map((file) => ({ path: URL.createObjectURL(file), file }))
+  },
+  async chooseVideo({ sourceType }) {
+    const [file] = await pickFiles('video/*', false, cameraOnly(sourceType))
+    return { path: URL.createObjectURL(file), file }
+  },
+  previewImage(urls, current) {
+    const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
+    void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
+      showImagePreview({ images: urls, startPosition: start }),
+    )
+  },
+}
+
+let impl: MediaImpl = browserMedia
+
+export function useMedia(next: MediaImpl): void {
+  impl = next
+}
+
+export const chooseImage = (options: ChooseImageOptions = {}) => impl.chooseImage(options)
+export const chooseVideo = (options: ChooseVideoOptions = {}) => impl.chooseVideo(options)
+export const previewImage = (urls: string[], current?: number | string) => impl.previewImage(urls, current)

@@ -1,0 +1,71 @@
+/** The browser's toasts and dialogs, drawn with Vant. Loaded on first use. */
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { createApp, h, ref } from 'vue'
+import { ActionSheet } from 'vant'
+import 'vant/es/action-sheet/style'
+import { PLATFORM_TOAST_DURATION, type UiImpl } from './ui'
+
+const ICONS: Record<string, string | undefined> = { success: 'success', error: 'fail', loading: undefined, none: undefined }
+
+export const vantUi: UiImpl = {
+  toast({ title, duration, mask, icon }) {
+    if (icon === 'loading') {
+      showLoadingToast({ message: title, forbidClick: !!mask, duration: duration ?? 0 })
+      return
+    }
+    const type = icon && ICONS[icon] ? ICONS[icon] : undefined
+    vantToast({ message: title, duration: duration ?? PLATFORM_TOAST_DURATION, forbidClick: !!mask, icon: type, type: type ? 'success' : 'text', wordBreak: 'break-word' })
+  },
+  hideToast() {
+    closeToast()
+  },
+  showLoading({ title, mask }) {
+    showLoadingToast({ message: title || '', forbidClick: mask ?? true, duration: 0, loadingType: 'spinner' })
+  },
+  hideLoading() {
+    closeToast()
+  },
+  async confirm({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
+    const open = showCancel ? showConfirmDialog : showDialog
+    try {
+      await open({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText, confirmButtonColor: '#ff8f00' })
+      return { confirm: true, cancel: false }
+    } catch {
+      return { confirm: false, cancel: true }
+    }
+  },
+  actionSheet({ itemList, itemColor }) {
+    return new Promise((resolve, reject) => {
+      const host = document.createElement('div')
+      document.body.appendChild(host)
+      const show = ref(true)
+      let settled = false
+      const finish = (index: number | null) => {
+        if (settled) return
+        settled = true
+        show.value = false
+        setTimeout(() => {
+          app.unmount()
+          host.remove()
+        }, 300)
+        if (index === null) reject(new Error('showActionSheet:fail cancel'))
+        else resolve(index)
+      }
+      const app = createApp({
+        render: () =>
+          h(ActionSheet, {
+            show: show.value,
+            actions: itemList.map((name) => ({ name, color: itemColor })),
+            cancelText: '取消',
+            closeOnClickAction: true,
+            onSelect: (_: unknown, index: number) => finish(index),
+            onCancel: () => finish(null),
+            'onUpdate:show': (v: boolean) => !v && finish(null),
+          }),
+      })
+      app.mount(host)
+    })
+  },
+}

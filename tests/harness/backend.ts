@@ -1,0 +1,151 @@
+/**
+ * A scripted backend for page tests. Per endpoint: a reply, a function of the
+ * request, a transport failure, or a reply held until the test releases it.
+ * Every request is recorded with its method, path, headers and decoded fields.
+ */
+import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import qs from 'qs'
+import type { ApiReply } from '@/api/types'
+import { BACKEND_HOST } from '@/api/settings'
+import type { UploadRequest, UploadReply } from '@/platform/upload'
+
+export interface RecordedRequest {
+  method: 'GET' | 'POST' | 'UPLOAD'
+  path: string
+  headers: Record<string, string>
+  fields: Record<string, any>
+  /** the raw form body (POST) or query (GET) */
+  body: string
+  /** uploads only */
+  file?: { name: string; blob: Blob }
+}
+
+type Answer = ApiReply | string | ((request: RecordedRequest) => ApiReply | string | Promise<ApiReply | string>)
+
+interface Script {
+  kind: 'reply' | 'fail' | 'hold'
+  answer?: Answer
+  once: boolean
+  held?: Held
+}
+
+export class Held {
+  readonly waiting: Array<{ request: RecordedRequest; resolve: (reply: ApiReply | string) => void; reject: (error: Error) => void }> = []
+  /** Answers the oldest held request. */
+  release(reply: ApiReply | string): void {
+    const next = this.waiting.shift()
+    if (!next) throw new Error('nothing held')
+    next.resolve(reply)
+  }
+  /** Fails the oldest held request in transport. */
+  fail(): void {
+    const next = this.waiting.shift()
+    if (!next) throw new Error('nothing held')
+    next.reject(new Error('Network Error'))
+  }
+  get count(): number {
+    return this.waiting.length
+  }
+}
+
+function endpointOf(address: string): string {
+  let path = address.startsWith(BACKEND_HOST) ? address.slice(BACKEND_HOST.length) : address
+  path = path.split('?')[0].replace(/^\/+/, '')
+  return path.startsWith('index.php/api/') ? path.slice('index.php/api/'.length) : path
+}
+
+export class ScriptedBackend {
+  readonly requests: RecordedRequest[] = []
+  private scripts = new Map<string, Script[]>()
+
+  /** Answers every call of the endpoint (until replaced). */
+  on(path: string, answer: Answer): this {
+    this.scripts.set(path, [{ kind: 'reply', answer, once: false }])
+    return this
+  }
+
+  /** Answers the next call only; later calls fall back to what was scripted before. */
+  once(path: string, answer: Answer): this {
+    this.list(path).unshift({ kind: 'reply', answer, once: true })
+    return this
+  }
+
+  /** Every call of the endpoint fails in transport. */
+  fail(path: string, options: { once?: boolean } = {}): this {
+    const script: Script = { kind: 'fail', once: !!options.once }
+    if (options.once) this.list(path).unshift(script)
+    else this.scripts.set(path, [script])
+    return this
+  }
+
+  /** Holds every call of the endpoint until the test releases it. */
+  hold(path: string): Held {
+    const held = new Held()
+    this.scripts.set(path, [{ kind: 'hold', once: false, held }])
+    return held
+  }
+
+  calls(path: string): RecordedRequest[] {
+    return this.requests.filter((request) => request.path === path)
+  }
+
+  last(path: string): RecordedRequest | undefined {
+    const calls = this.calls(path)
+    return calls[calls.length - 1]
+  }
+
+  paths(): string[] {
+    return this.requests.map((request) => request.path)
+  }
+
+  private list(path: string): Script[] {
+    let list = this.scripts.get(path)
+    if (!list) this.scripts.set(path, (list = []))
+    return list
+  }
+
+  private async answer(request: RecordedRequest): Promise<ApiReply | string> {
+    this.requests.push(request)
+    const list = this.scripts.get(request.path) ?? []
+    const script = list[0]
+    if (!script) return { code: 0, msg: `unscripted: ${request.path}` }
+    if (script.once) list.shift()
+    if (script.kind === 'fail') throw new Error('Network Error')
+    if (script.kind === 'hold') {
+      return new Promise((resolve, reject) => script.held!.waiting.push({ request, resolve, reject }))
+    }
+    const answer = script.answer!
+    return typeof answer === 'function' ? answer(request) : structuredClone(answer)
+  }
+
+  /** The HTTP client's adapter. */
+  readonly adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    const method = (config.method ?? 'get').toUpperCase() as 'GET' | 'POST'
+    const url = config.url ?? ''
+    const body = method === 'GET' ? (url.split('?')[1] ?? '') : String(config.data ?? '')
+    const headers = Object.fromEntries(Object.entries(config.headers.toJSON()).map(([k, v]) => [k, String(v)]))
+    const request: RecordedRequest = { method, path: endpointOf(url), headers, body, fields: qs.parse(body) as Record<string, any> }
+    let data: ApiReply | string
+    try {
+      data = await this.answer(request)
+    } catch (error) {
+      throw new AxiosError((error as Error).message, AxiosError.ERR_NETWORK, config)
+    }
+    return { data, status: 200, statusText: 'OK', headers: {}, config, request: {} }
+  }
+
+  /** The platform's upload service. */
+  readonly uploader = async (upload: UploadRequest): Promise<UploadReply> => {
+    const fields: Record<string, any> = { ...(upload.formData ?? {}) }
+    const request: RecordedRequest = {
+      method: 'UPLOAD',
+      path: endpointOf(upload.url),
+      headers: { ...(upload.header ?? {}) },
+      body: '',
+      fields,
+      file: { name: upload.name, blob: upload.file },
+    }
+    const reply = await this.answer(request)
+    return { statusCode: 200, data: typeof reply === 'string' ? reply : JSON.stringify(reply) }
+  }
+}

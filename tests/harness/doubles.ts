@@ -1,0 +1,101 @@
+/** Recorders standing in for the platform's toasts, dialogs, media and phone services. */
+import type { ActionSheetOptions, ConfirmOptions, ConfirmResult, LoadingOptions, ToastOptions, UiImpl } from '@/platform/ui'
+import { PickerCancelled, type MediaImpl, type PickedFile } from '@/platform/media'
+import type { DeviceImpl } from '@/platform/device'
+
+export interface PendingConfirm {
+  options: ConfirmOptions
+  answer(confirm: boolean): void
+}
+
+export interface PendingSheet {
+  options: ActionSheetOptions
+  choose(index: number | null): void
+}
+
+export class UiRecorder implements UiImpl {
+  readonly toasts: ToastOptions[] = []
+  readonly confirms: PendingConfirm[] = []
+  readonly sheets: PendingSheet[] = []
+  loading: LoadingOptions | null = null
+  /** every waiting dialog opened, for pages that must show one */
+  readonly loadings: LoadingOptions[] = []
+
+  get toastTitles(): string[] {
+    return this.toasts.filter((toast) => toast.icon !== 'loading').map((toast) => toast.title)
+  }
+  get lastToast(): string | undefined {
+    return this.toastTitles[this.toastTitles.length - 1]
+  }
+  toast(options: ToastOptions) {
+    this.toasts.push(options)
+    if (options.icon === 'loading') this.loading = { title: options.title, mask: options.mask }
+  }
+  hideToast() {
+    this.loading = null
+  }
+  showLoading(options: LoadingOptions) {
+    this.loading = options
+    this.loadings.push(options)
+  }
+  hideLoading() {
+    this.loading = null
+  }
+  confirm(options: ConfirmOptions): Promise<ConfirmResult> {
+    return new Promise((resolve) => {
+      this.confirms.push({ options, answer: (confirm) => resolve({ confirm, cancel: !confirm }) })
+    })
+  }
+  actionSheet(options: ActionSheetOptions): Promise<number> {
+    return new Promise((resolve, reject) => {
+      this.sheets.push({ options, choose: (index) => (index === null ? reject(new Error('cancel')) : resolve(index)) })
+    })
+  }
+}
+
+export function pictureFile(name = 'photo.png', type = 'image/png'): PickedFile {
+  const file = new File([new Uint8Array([137, 80, 78, 71])], name, { type })
+  return { path: 'blob:' + name, file }
+}
+
+export class MediaRecorder implements MediaImpl {
+  /** what the next pickers return, in order; null means the user dismisses the picker */
+  readonly queue: Array<PickedFile[] | null> = []
+  readonly picks: Array<{ kind: 'image' | 'video'; options: unknown }> = []
+  readonly previews: Array<{ urls: string[]; current?: number | string }> = []
+
+  async chooseImage(options: unknown) {
+    this.picks.push({ kind: 'image', options })
+    const next = this.queue.shift()
+    if (!next) throw new PickerCancelled()
+    return next
+  }
+  async chooseVideo(options: unknown) {
+    this.picks.push({ kind: 'video', options })
+    const next = this.queue.shift()
+    if (!next) throw new PickerCancelled()
+    return next[0]
+  }
+  previewImage(urls: string[], current?: number | string) {
+    this.previews.push({ urls, current })
+  }
+}
+
+export class DeviceRecorder implements DeviceImpl {
+  readonly calls: string[] = []
+  readonly clipboard: string[] = []
+  readonly opened: string[] = []
+  keyboardHidden = 0
+  async makePhoneCall(phoneNumber: string) {
+    this.calls.push(phoneNumber)
+  }
+  async setClipboardData(data: string) {
+    this.clipboard.push(data)
+  }
+  hideKeyboard() {
+    this.keyboardHidden++
+  }
+  openURL(address: string) {
+    this.opened.push(address)
+  }
+}

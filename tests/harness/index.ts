@@ -1,0 +1,189 @@
+/**
+ * The page harness: mounts the whole app with any registered page on top of a
+ * real page stack, over a scripted backend and recorders for every platform
+ * facility. Timers are fake; `advance` moves them and lets replies land.
+ */
+import { mount, flushPromises, type VueWrapper, type DOMWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
+import App from '@/App.vue'
+import { installShared } from '@/bootstrap'
+import { client } from '@/api/http'
+import { useUploader } from '@/platform/upload'
+import { memoryStorage, useStorageBackend } from '@/platform/storage'
+import { useUi } from '@/platform/ui'
+import { useMedia } from '@/platform/media'
+import { useDevice } from '@/platform/device'
+import { useSystemInfo, type SystemInfo } from '@/platform/system'
+import { usePositionSource, type Position } from '@/platform/location'
+import { onAnyEvent, clearAllListeners } from '@/platform/events'
+import { reportAppHide, reportAppShow } from '@/platform/appLifecycle'
+import { reportNetworkChange } from '@/platform/network'
+import { navigateTo, onNavigate, resetPageStack, stack, startPageStack, topPage, type NavigationRecord } from '@/platform/pageStack'
+import { pendingModal, answerModal } from '@/utils/showModal'
+import { startNetworkWatcher } from '@/utils/networkWatcher'
+import type { AppStore } from '@/store'
+import { ScriptedBackend } from './backend'
+import { DeviceRecorder, MediaRecorder, UiRecorder } from './doubles'
+
+export { ScriptedBackend, Held } from './backend'
+export { pictureFile } from './doubles'
+
+export interface HarnessOptions {
+  /** storage contents before the app starts (values as the app would have written them) */
+  storage?: Record<string, unknown>
+  system?: Partial<SystemInfo>
+  position?: Position | null
+  /** script the backend before the app starts */
+  backend?: (backend: ScriptedBackend) => void
+  /** false keeps real timers */
+  fakeTimers?: boolean
+}
+
+export const DEFAULT_POSITION: Position = { latitude: 30.27415, longitude: 120.15515 }
+
+let active: Harness | null = null
+
+export class Harness {
+  readonly backend = new ScriptedBackend()
+  readonly ui = new UiRecorder()
+  readonly media = new MediaRecorder()
+  readonly device = new DeviceRecorder()
+  readonly storage = memoryStorage()
+  readonly navigations: NavigationRecord[] = []
+  readonly events: Array<{ name: string; payload: unknown }> = []
+  position: Position | null = DEFAULT_POSITION
+  wrapper!: VueWrapper
+  store!: AppStore
+  private cleanups: Array<() => void> = []
+
+  async start(url: string | undefined, options: HarnessOptions): Promise<this> {
+    if (options.fakeTimers !== false) {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    }
+    useStorageBackend(this.storage)
+    for (const [key, value] of Object.entries(options.storage ?? {})) this.storage.setItem(key, JSON.stringify(value))
+    useUi(this.ui)
+    useMedia(this.media)
+    useDevice(this.device)
+    const system: SystemInfo = { platform: 'android', statusBarHeight: 24, windowWidth: 375, windowHeight: 812, ...options.system }
+    useSystemInfo(async () => system)
+    if (options.position !== undefined) this.position = options.position
+    usePositionSource(async () => {
+      if (!this.position) throw new Error('getLocation:fail auth deny')
+      return { ...this.position }
+    })
+    client.defaults.adapter = this.backend.adapter
+    useUploader(this.backend.uploader)
+    options.backend?.(this.backend)
+
+    this.cleanups.push(onAnyEvent((name, payload) => this.events.push({ name: String(name), payload })))
+    this.cleanups.push(onNavigate((record) => this.navigations.push(record)))
+    this.cleanups.push(startNetworkWatcher())
+
+    const holder = document.createElement('div')
+    document.body.appendChild(holder)
+    let shared!: ReturnType<typeof installShared>
+    this.wrapper = mount(App, {
+      attachTo: holder,
+      global: { plugins: [{ install: (app) => void (shared = installShared(app)) }] },
+    })
+    this.store = shared.store
+    const ready = startPageStack({ url })
+    await this.settle()
+    await ready
+    await this.settle()
+    return this
+  }
+
+  /** Lets pending replies and renders land without moving the clock. */
+  async settle(): Promise<void> {
+    for (let i = 0; i < 5; i++) await flushPromises()
+  }
+
+  /** Moves the fake clock and lets what it started land. */
+  async advance(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms)
+    await this.settle()
+  }
+
+  /** Opens a page on top, as a link in the app would. */
+  async open(url: string): Promise<void> {
+    const ready = navigateTo(url)
+    await this.settle()
+    await ready
+    await this.settle()
+  }
+
+  /** The page on screen. */
+  get page(): DOMWrapper<Element> {
+    const top = topPage()
+    if (!top) throw new Error('no page open')
+    return this.wrapper.find(`[data-route="${top.route}"]`)
+  }
+
+  get route(): string | undefined {
+    return topPage()?.route
+  }
+
+  get routes(): string[] {
+    return stack.value.map((entry) => entry.route)
+  }
+
+  get toasts(): string[] {
+    return this.ui.toastTitles
+  }
+
+  emitted(name: string): unknown[] {
+    return this.events.filter((event) => event.name === name).map((event) => event.payload)
+  }
+
+  readStorage<T = any>(key: string): T | undefined {
+    const raw = this.storage.getItem(key)
+    return raw === null ? undefined : JSON.parse(raw)
+  }
+
+  get modal() {
+    return pendingModal.value
+  }
+
+  answerModal(confirm: boolean): void {
+    answerModal(confirm)
+  }
+
+  async appHide(): Promise<void> {
+    reportAppHide()
+    await this.settle()
+  }
+
+  async appShow(): Promise<void> {
+    reportAppShow()
+    await this.settle()
+  }
+
+  async network(type: string): Promise<void> {
+    reportNetworkChange(type)
+    await this.settle()
+  }
+
+  stop(): void {
+    for (const cleanup of this.cleanups.splice(0)) cleanup()
+    this.wrapper?.unmount()
+    resetPageStack()
+    clearAllListeners()
+    pendingModal.value = null
+    document.body.innerHTML = ''
+    vi.useRealTimers()
+  }
+}
+
+/** Starts the app at `url` (the home tab when absent). */
+export async function openPage(url?: string, options: HarnessOptions = {}): Promise<Harness> {
+  active?.stop()
+  active = new Harness()
+  return active.start(url, options)
+}
+
+export function stopHarness(): void {
+  active?.stop()
+  active = null
+}

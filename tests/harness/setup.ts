@@ -1,0 +1,4 @@
+import { afterEach } from 'vitest'
+import { stopHarness } from './index'
+
+afterEach(() => stopHarness())

@@ -4,7 +4,7 @@
  * facility. Timers are fake; `advance` moves them and lets replies land.
  */
 import { mount, flushPromises, type VueWrapper, type DOMWrapper } from '@vue/test-utils'
-import { vi } from 'vitest'
+import { onTestFinished, vi } from 'vitest'
 import App from '@/App.vue'
 import { installShared } from '@/bootstrap'
 import { client } from '@/api/http'
@@ -192,8 +192,12 @@ export class Harness {
 /** Starts the app at `url` (the home tab when absent). */
 export async function openPage(url?: string, options: HarnessOptions = {}): Promise<Harness> {
   active?.stop()
-  active = new Harness()
-  return active.start(url, options)
+  const harness = (active = new Harness())
+  onTestFinished(() => {
+    harness.stop()
+    if (active === harness) active = null
+  })
+  return harness.start(url, options)
 }
 
 export function stopHarness(): void {

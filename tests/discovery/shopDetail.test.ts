@@ -92,8 +92,11 @@ describe('shop detail: blocks', () => {
     expect(h.navigations.at(-1)?.url).toBe('/pageA/index/shop_detail?shop_id=5')
   })
 
-  it('shows no carousel for the placeholder banner text', async () => {
-    const h = await openPage(PAGE + '?shop_id=3', { backend: (b) => script(b, shop({ banner_list: '/static/index/images/banner.png' })) })
+  it.each([
+    { name: 'the placeholder text', banner_list: '/static/index/images/banner.png' },
+    { name: 'a list of the placeholder alone', banner_list: [{ img: '/static/index/images/banner.png', type: 0, jump_id: '' }] },
+  ])('shows no carousel for $name', async ({ banner_list }) => {
+    const h = await openPage(PAGE + '?shop_id=3', { backend: (b) => script(b, shop({ banner_list })) })
     expect(h.page.find('.shop__banners').exists()).toBe(false)
     expect(h.page.find('.shop__dot').exists()).toBe(true) // the technicians' dots only
     expect(h.page.findAll('.shop__banner-dots')).toHaveLength(0)

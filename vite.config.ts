@@ -4,6 +4,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 
+// Page tests that format local times expect China's time zone, where the app is used.
+process.env.TZ = 'Asia/Shanghai'
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -24,6 +27,5 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['tests/**/*.test.ts', 'dev-backend/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
-    setupFiles: ['tests/harness/setup.ts'],
   },
 })

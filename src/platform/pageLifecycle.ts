@@ -25,7 +25,12 @@ export const onLoad = (hook: (query: Query) => void) => attach('load', hook)
 export const onShow = (hook: () => void) => attach('show', hook)
 export const onHide = (hook: () => void) => attach('hide', hook)
 export const onUnload = (hook: () => void) => attach('unload', hook)
-export const onReachBottom = (hook: () => void) => attach('reachBottom', hook)
+/** `distance`: how close to the bottom, in px, counts as reaching it for this page (default 50). */
+export function onReachBottom(hook: () => void, distance?: number): void {
+  attach('reachBottom', hook)
+  const entry = usePageEntry()
+  if (entry && distance !== undefined) entry.window.reachBottomDistance = distance
+}
 export const onPageScroll = (hook: (event: { scrollTop: number }) => void) => attach('pageScroll', hook)
 /** Answer true to stay on the page when the user goes back with the browser or device. */
 export const onBackPress = (hook: () => boolean | void) => attach('backPress', hook)

@@ -31,6 +31,7 @@ export interface PageEntry {
   title: Ref<string>
   hooks: PageHooks
   loaded: boolean
+  unloaded: boolean
   /** fulfilled once the page has mounted and run its load and first show */
   ready: Promise<void>
   markReady: () => void
@@ -83,6 +84,7 @@ function createEntry(url: string): PageEntry {
     title: ref(window.title),
     hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [], backPress: [] },
     loaded: false,
+    unloaded: false,
     ready,
     markReady,
     scrollTop: 0,
@@ -132,9 +134,16 @@ export function pageMounted(entry: PageEntry): void {
   entry.markReady()
 }
 
+/** Runs a closed page's unload hooks, once, as soon as it leaves the stack. */
+function unload(entry: PageEntry): void {
+  if (entry.unloaded) return
+  entry.unloaded = true
+  if (entry.loaded) run(entry.hooks.unload)
+}
+
 /** Called by the page host when the page's component unmounts. */
 export function pageUnmounted(entry: PageEntry): void {
-  run(entry.hooks.unload)
+  unload(entry)
 }
 
 function showTop(): void {
@@ -148,7 +157,10 @@ function hideTop(): void {
 }
 
 function setStack(pages: PageEntry[]): void {
+  const kept = new Set([...pages, ...tabs.value])
+  const closed = stack.value.filter((entry) => !kept.has(entry)).reverse()
   stack.value = pages
+  for (const entry of closed) unload(entry)
   syncHistory()
 }
 
@@ -220,7 +232,9 @@ export function switchTab(url: string): Promise<boolean> {
 export function reLaunch(url: string): Promise<boolean> {
   if (!isRegistered(url)) return refuse(url)
   record({ type: 'reLaunch', url })
+  const closedTabs = tabs.value.filter((entry) => !stack.value.includes(entry))
   tabs.value = []
+  for (const entry of closedTabs) unload(entry)
   const route = normaliseRoute(url)
   const entry = isTabRoute(route) ? tabEntry(route) : createEntry(url)
   setStack([entry])

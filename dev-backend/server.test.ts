@@ -1,0 +1,45 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startDevServer, type DevServer } from './server'
+
+let server: DevServer
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, quiet: true })
+})
+afterAll(() => server.close())
+
+const form = (path: string, body: string, headers: Record<string, string> = {}) =>
+  server.app.inject({ method: 'POST', url: '/index.php/api/' + path, payload: body, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } })
+
+describe('development backend', () => {
+  it('signs in, answers the user by token, and refuses an unknown endpoint by name', async () => {
+    const login = (await form('user/loginByPwd', 'mobile=13800138000&password=abc12345')).json()
+    expect(login.code).toBe(1)
+    const token = login.data.userinfo.user_token
+    const info = (await form('user/getUserInfo', '', { 'user-token': token })).json()
+    expect(info.data.userinfo.user_name).toBe('林小雨')
+    expect((await form('user/getUserInfo', '', { 'user-token': 'nope' })).json().code).not.toBe(1)
+    expect((await form('user/loginByPwd', 'mobile=13800138000&password=wrong')).json().code).toBe(0)
+    expect((await form('shops/nothing', '')).json()).toEqual({ code: 0, msg: '开发后台没有这个接口: shops/nothing', data: '' })
+  })
+
+  it('stores an upload and serves it under the image base', async () => {
+    const boundary = 'x-boundary'
+    const payload = `--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nPNGDATA\r\n--${boundary}--\r\n`
+    const reply = await server.app.inject({ method: 'POST', url: '/api/common/upLoadImageFile', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
+    const path = reply.json().data
+    expect(path).toMatch(/^uploads\/images\/.+\.png$/)
+    const file = await server.app.inject({ method: 'GET', url: '/' + path })
+    expect(file.headers['content-type']).toBe('image/png')
+    expect(file.body).toBe('PNGDATA')
+  })
+
+  it('allows the app headers from a local origin only', async () => {
+    const preflight = (origin: string) =>
+      server.app.inject({ method: 'OPTIONS', url: '/index.php/api/user/getUserInfo', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'user-token,token' } })
+    const local = await preflight('http://127.0.0.1:4173')
+    expect(local.headers['access-control-allow-origin']).toBe('http://127.0.0.1:4173')
+    expect(String(local.headers['access-control-allow-headers'])).toContain('USER-TOKEN')
+    expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined()
+  })
+})

@@ -1,4 +1,0 @@
-import { afterEach } from 'vitest'
-import { stopHarness } from './index'
-
-afterEach(() => stopHarness())

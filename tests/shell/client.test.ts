@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { openPage } from '../harness'
+import { encodeForm, get, post } from '@/api/http'
+import { BASE_URL, IMG_URL, ROOT_UPLOAD_IMAGE } from '@/api'
+import { chatSocketUrl } from '@/api/settings'
+
+describe('backend addresses', () => {
+  it('forms every address from the backend host', () => {
+    expect(BASE_URL).toBe('http://127.0.0.1:8787/index.php/api')
+    expect(IMG_URL).toBe('http://127.0.0.1:8787/')
+    expect(ROOT_UPLOAD_IMAGE).toBe('http://127.0.0.1:8787/api/common/upLoadImageFile')
+    expect(chatSocketUrl('https://api.example.cn/')).toBe('wss://api.example.cn:2019')
+    expect(chatSocketUrl('http://127.0.0.1:8787/', 3000)).toBe('ws://127.0.0.1:3000')
+  })
+})
+
+describe('form encoding', () => {
+  it.each([
+    [{ a: 'x y', b: 1, c: true }, 'a=x%20y&b=1&c=true'],
+    [{ empty: '' }, 'empty='],
+    [{ gone: undefined, none: null }, 'none='],
+    [{ list: ['a', 'b'] }, 'list%5B0%5D=a&list%5B1%5D=b'],
+    [{ rec: { id: 3, name: '王' } }, 'rec%5Bid%5D=3&rec%5Bname%5D=%E7%8E%8B'],
+  ])('%j → %s', (fields, body) => {
+    expect(encodeForm(fields as Record<string, unknown>)).toBe(body)
+  })
+})
+
+describe('request decoration', () => {
+  it('reads the tokens from the store at the moment each request is sent', async () => {
+    const h = await openPage(undefined, { backend: (b) => b.on('order/list', { code: 1, msg: '', data: [] }) })
+    await post('order/list', { start: 0 })
+    h.store.SET_USER_TOKEN('tok-1')
+    await post('/order/list')
+    h.store.logout()
+    await post('order/list')
+    const sent = h.backend.calls('order/list')
+    expect(sent.map((call) => call.headers['USER-TOKEN'])).toEqual(['', 'tok-1', ''])
+    expect(sent.every((call) => call.headers.TOKEN === '' && call.headers['Content-Type'] === 'application/x-www-form-urlencoded')).toBe(true)
+    expect(sent[0].body).toBe('start=0')
+  })
+
+  it('sends GET fields in the query and unwraps JSON text', async () => {
+    const h = await openPage(undefined, { backend: (b) => b.on('order/getTechLocalFee', '{"code":1,"msg":"","data":{"fee":"5.00"}}') })
+    const reply = await get('order/getTechLocalFee', { tech_id: 7, city: '杭州' })
+    expect(reply.data.fee).toBe('5.00')
+    const call = h.backend.last('order/getTechLocalFee')!
+    expect(call.method).toBe('GET')
+    expect(call.fields).toEqual({ tech_id: '7', city: '杭州' })
+  })
+
+  it('rejects on a transport failure and leaves codes to the caller', async () => {
+    await openPage(undefined, { backend: (b) => b.fail('user/x').on('user/y', { code: 0, msg: '失败了' }) })
+    await expect(post('user/x')).rejects.toThrow('Network Error')
+    await expect(post('user/y')).resolves.toEqual({ code: 0, msg: '失败了' })
+  })
+})

@@ -1,0 +1,31 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import RichText, { sanitiseHtml } from '@/components/RichText.vue'
+import Empity from '@/components/Empity.vue'
+import { IMG_URL } from '@/api'
+
+describe('rich text from the backend', () => {
+  it('drops scripts, event attributes and javascript links, and styles pictures on the parsed document', () => {
+    const html = sanitiseHtml(
+      '<p onclick="steal()">说明</p><script>alert(1)</script><img src="x.png" onerror="steal()"><a href="javascript:alert(1)">链接</a>',
+      'width:100%;display:block',
+    )
+    expect(html).toBe('<p>说明</p><img src="x.png" style="width:100%;display:block"><a>链接</a>')
+  })
+
+  it('renders the sanitised markup', () => {
+    const view = mount(RichText, { props: { nodes: '<b>推荐</b><iframe src="https://x"></iframe>' } })
+    expect(view.html()).toContain('<b>推荐</b>')
+    expect(view.html()).not.toContain('iframe')
+  })
+})
+
+describe('empty result', () => {
+  it('shows the search picture and texts only for the search type', () => {
+    const search = mount(Empity)
+    expect(search.find('img').attributes('src')).toBe(IMG_URL + 'static/xcx/index/search_empity.png')
+    expect(search.text()).toBe('非常抱歉没有找到相关的搜索')
+    expect(mount(Empity, { props: { type: 'other' } }).text()).toBe('')
+  })
+})

@@ -1,0 +1,108 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { openPage } from '../harness'
+import { ROUTES } from '@/platform/registry'
+import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab, parseQuery } from '@/platform/pageStack'
+
+// Every page is the recording fixture, so the stack's lifecycle can be watched.
+vi.mock('@/platform/registry', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/registry')>()
+  return { ...real, pageLoader: () => () => import('../fixtures/LifecyclePage.vue') }
+})
+
+const log: string[] = ((globalThis as any).__pageLog = [])
+beforeEach(() => void log.splice(0))
+
+describe('page registry', () => {
+  it('registers 124 routes with the four tab pages', () => {
+    expect(ROUTES).toHaveLength(124)
+    expect(new Set(ROUTES).size).toBe(124)
+  })
+})
+
+describe('page stack', () => {
+  it('starts on the home tab with 首页 selected and four tab items', async () => {
+    const h = await openPage()
+    expect(h.route).toBe('pages/index/index')
+    const items = h.wrapper.findAll('.tab-bar__item')
+    expect(items.map((item) => item.text())).toEqual(['首页', '技师', '订单', '我的'])
+    expect(h.wrapper.find('.tab-bar__item--selected').text()).toBe('首页')
+    expect(log).toEqual(['load pages/index/index {}', 'show pages/index/index'])
+  })
+
+  it('starts a non-tab address over the home tab', async () => {
+    const h = await openPage('/pageE/public/question_list?id=5')
+    expect(h.routes).toEqual(['pages/index/index', 'pageE/public/question_list'])
+    expect(log).toContain('load pageE/public/question_list {"id":"5"}')
+    expect(h.wrapper.find('.tab-bar').isVisible()).toBe(false)
+  })
+
+  it('keeps the page below mounted with its state, and runs hide, show and unload in order', async () => {
+    const h = await openPage('/pageA/index/search')
+    await h.page.find('.fixture-input').setValue('足疗')
+    await h.open('/pageA/index/shop_list?type=1&name=%E4%BC%9A%E6%89%80')
+    expect(log.slice(-3)).toEqual(['hide pageA/index/search', 'load pageA/index/shop_list {"type":"1","name":"会所"}', 'show pageA/index/shop_list'])
+    await navigateBack()
+    await h.settle()
+    expect(log.slice(-2)).toEqual(['unload pageA/index/shop_list', 'show pageA/index/search'])
+    expect((h.page.find('.fixture-input').element as HTMLInputElement).value).toBe('足疗')
+  })
+
+  it.each([
+    [1, ['pages/index/index', 'pageA/index/search', 'pageA/index/shop_list']],
+    [2, ['pages/index/index', 'pageA/index/search']],
+    [undefined, ['pages/index/index', 'pageA/index/search', 'pageA/index/shop_list']],
+    [9, ['pages/index/index']],
+  ])('back by %s from four pages deep', async (delta, expected) => {
+    const h = await openPage('/pageA/index/search')
+    await h.open('/pageA/index/shop_list')
+    await h.open('/pageA/index/liren')
+    await navigateBack(delta)
+    await h.settle()
+    expect(h.routes).toEqual(expected)
+  })
+
+  it('replaces the top page and restarts at a page', async () => {
+    const h = await openPage('/pageA/index/search')
+    await redirectTo('/pageA/index/liren')
+    await h.settle()
+    expect(h.routes).toEqual(['pages/index/index', 'pageA/index/liren'])
+    expect(log).toContain('unload pageA/index/search')
+    await reLaunch('/pageE/public/login')
+    await h.settle()
+    expect(h.routes).toEqual(['pageE/public/login'])
+    expect(log).toContain('unload pages/index/index')
+  })
+
+  it('creates a tab page on its first visit, keeps it, and closes other pages on a switch', async () => {
+    const h = await openPage()
+    await h.open('/pageA/index/search')
+    await switchTab('/pages/user/user')
+    await h.settle()
+    expect(h.routes).toEqual(['pages/user/user'])
+    expect(log).toContain('unload pageA/index/search')
+    await switchTab('/pages/index/index')
+    await switchTab('/pages/user/user')
+    await h.settle()
+    expect(log.filter((line) => line.startsWith('load pages/user/user'))).toHaveLength(1)
+    expect(log.filter((line) => line === 'show pages/user/user')).toHaveLength(2)
+  })
+
+  it('refuses a route that is not registered', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const h = await openPage()
+    expect(await navigateTo('/pageX/evil?url=javascript:alert(1)')).toBe(false)
+    expect(h.routes).toEqual(['pages/index/index'])
+    expect(warn).toHaveBeenCalledWith('[page] not a registered page:', '/pageX/evil?url=javascript:alert(1)')
+  })
+
+  it('tells the top page about the app leaving and coming back', async () => {
+    const h = await openPage('/pageA/index/search')
+    await h.appHide()
+    await h.appShow()
+    expect(log.slice(-2)).toEqual(['hide pageA/index/search', 'show pageA/index/search'])
+  })
+
+  it('decodes the query without turning plus into a blank', () => {
+    expect(parseQuery('name=a+b&x=%E5%BA%97&bad=%E0%A4%A&flag')).toEqual({ name: 'a+b', x: '店', bad: '%E0%A4%A', flag: '' })
+  })
+})

@@ -68,6 +68,11 @@ describe('booking in the browser', () => {
     // a time slot
     await form.locator('.order-row--time').click()
     const picker = await shown(page, 'pageD/user/serverTime')
+    await expect.poll(() => picker.locator('.van-tab').count()).toBe(7)
+    // late in the evening today has nothing left: take the first day that has a free hour
+    for (let day = 1; day < 7 && !(await picker.locator('.server-time__slot--open').count()); day++) {
+      await picker.locator('.van-tab').nth(day).click()
+    }
     await picker.locator('.server-time__slot--open').first().click()
     await shown(page, 'pageD/order/qe_submit_order')
     await expect.poll(() => form.locator('.order-row--time').innerText()).toMatch(/星期.\d{2}月\d{2}日/)

@@ -57,26 +57,26 @@ describe('my coupons', () => {
     expect(h.ui.loadings.length).toBeGreaterThan(0)
     expect(h.ui.loading).toBeNull()
     expect(cards(h)).toHaveLength(6)
-    expect(h.page.find('.my-coupon__no-more').exists()).toBe(false)
+    expect(h.page.find('.list-state--no-more').exists()).toBe(false)
 
     const held = h.backend.hold('user/getCouponsList')
     await h.reachBottom()
     await h.reachBottom()
     expect(held.count).toBe(1)
     expect(held.waiting[0].request.fields.start).toBe('6')
-    expect(h.page.find('.my-coupon__more').exists()).toBe(true)
+    expect(h.page.find('.list-state--loading').exists()).toBe(true)
     held.release({ code: 1, msg: '', data: { coupons_list: ROWS.slice(6) }, count: 8 })
     await h.settle()
     expect(cards(h)).toHaveLength(8)
-    expect(h.page.find('.my-coupon__more').exists()).toBe(false)
-    expect(h.page.find('.my-coupon__no-more').exists()).toBe(true)
+    expect(h.page.find('.list-state--loading').exists()).toBe(false)
+    expect(h.page.find('.list-state--no-more').exists()).toBe(true)
     await h.reachBottom()
     expect(h.backend.calls('user/getCouponsList')).toHaveLength(2)
   })
 
   it('stops after one page when exactly six coupons are all there are', async () => {
     const h = await openCoupons('', (b) => listMode(b, ROWS.slice(0, 6)))
-    expect(h.page.find('.my-coupon__no-more').exists()).toBe(true)
+    expect(h.page.find('.list-state--no-more').exists()).toBe(true)
     await h.reachBottom()
     expect(h.backend.calls('user/getCouponsList')).toHaveLength(1)
   })
@@ -117,7 +117,7 @@ describe('my coupons', () => {
 
   it('shows the empty block after a refused first page', async () => {
     const h = await openCoupons('', (b) => b.on('user/getCouponsList', { code: 0, msg: '请先登录', data: '' }))
-    expect(h.page.find('.my-coupon__empty').text()).toBe('暂无数据信息')
+    expect(h.page.find('.list-state--empty').text()).toBe('暂无数据信息')
     expect(h.toasts).toEqual([])
   })
 })
@@ -151,8 +151,8 @@ describe('choosing a coupon for an order', () => {
     await h.settle()
     expect(h.backend.last('user/getOrderCouponsList_new')?.fields.start).toBe('6')
     expect(cards(h)).toHaveLength(6)
-    expect(h.page.find('.my-coupon__empty').exists()).toBe(false)
-    expect(h.page.find('.my-coupon__no-more').exists()).toBe(true)
+    expect(h.page.find('.list-state--empty').exists()).toBe(false)
+    expect(h.page.find('.list-state--no-more').exists()).toBe(true)
     expect(h.toasts).toEqual([])
     await h.reachBottom()
     expect(h.backend.calls('user/getOrderCouponsList_new')).toHaveLength(2)
@@ -160,8 +160,8 @@ describe('choosing a coupon for an order', () => {
 
   it('shows the empty block when no coupon fits the order', async () => {
     const h = await openCoupons(query, (b) => choosingMode(b, []))
-    expect(h.page.find('.my-coupon__empty').exists()).toBe(true)
-    expect(h.page.find('.my-coupon__no-more').exists()).toBe(false)
+    expect(h.page.find('.list-state--empty').exists()).toBe(true)
+    expect(h.page.find('.list-state--no-more').exists()).toBe(false)
   })
 })
 

@@ -14,6 +14,7 @@ import { createState, type DevState, userByToken, DEV_SMS_CODE } from './state'
 import { findHandler, type Call, type Reply, type UploadedFile } from './router'
 import { demoPicture, staticPicture } from './pictures'
 import { reverseGeocode } from './geocode'
+import { drivingRoute, placesAround, staticMap } from './mapService'
 import { uploadImage, uploadImageArray, uploadVideo } from './endpoints/uploads'
 
 export interface DevServerOptions {
@@ -143,6 +144,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     return { code: 1, data: state.smsCodes.get(`${mobile}:${type}`) ?? null }
   })
 
+  /** Test support: a payable and the order it settles, by log_id. */
+  app.get('/__dev/payable', async (request) => {
+    const logId = String((request.query as { log_id?: string }).log_id ?? '')
+    const payable = (state.tables.payables ?? []).find((row: { log_id: string }) => row.log_id === logId) ?? null
+    const order = (state.tables.orders ?? []).find((row: { log_id: string }) => row.log_id === logId) ?? null
+    return { code: 1, data: { payable, order } }
+  })
+
   app.get('/uploads/*', async (request, reply) => {
     const path = 'uploads/' + (request.params as { '*': string })['*']
     const file = state.files.get(path)
@@ -156,6 +165,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   })
   // Stand-in for the map provider's reverse geocoding when the app is built without a map key.
   app.get('/v3/geocode/regeo', async (request) => reverseGeocode(String((request.query as { location?: string }).location ?? '')))
+  // The same for driving routes, places around a point and the static map picture.
+  app.get('/v3/direction/driving', async (request) => drivingRoute(request.query as Record<string, unknown>))
+  app.get('/v3/place/around', async (request) => placesAround(request.query as Record<string, unknown>))
+  app.get('/v3/staticmap', async (request, reply) => reply.type('image/svg+xml').send(staticMap(request.query as Record<string, unknown>)))
   app.get('/static/*', async (request, reply) => {
     const svg = staticPicture((request.params as { '*': string })['*'])
     if (!svg) return reply.code(404).send('not found')

@@ -44,7 +44,9 @@ describe('payment password', () => {
   it('is set with the SMS code sent to the account number, once per code', async () => {
     const token = await signIn()
     expect((await user(token)).money_passwd).toBe(0)
-    expect((await call('common/sendSmsCode', { mobile: '13900139000', type: '3' }, token)).code).toBe(0)
+    // a code sent to another number proves nothing
+    expect((await call('common/sendSmsCode', { mobile: '13900139000', type: '3' }, token)).code).toBe(1)
+    expect(await call('user/editPayPasswd', { money_passwd: '135790', code: '123456' }, token)).toMatchObject({ code: 0, msg: '验证码错误' })
     expect((await call('common/sendSmsCode', { mobile: '13800138000', type: '3' }, token)).code).toBe(1)
     expect(await call('user/editPayPasswd', { money_passwd: '135790', code: '654321' }, token)).toMatchObject({ code: 0, msg: '验证码错误' })
     expect(await call('user/editPayPasswd', { money_passwd: '13579', code: '123456' }, token)).toMatchObject({ code: 0, msg: '请输入6位数字密码' })

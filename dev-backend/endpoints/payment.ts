@@ -11,10 +11,11 @@
  * provider's server would.
  */
 import { randomBytes, createHash } from 'node:crypto'
-import { endpoint, findHandler, ok, refuse, needUser, isReply, type Call } from '../router'
-import { seed, DEV_SMS_CODE, type DevState, type DevUser } from '../state'
+import { endpoint, ok, refuse, needUser, isReply, type Call } from '../router'
+import { seed, type DevState, type DevUser } from '../state'
 import { yuan } from '../users'
 import { checkPayPassword, hasPayPassword, isPayPassword, setPayPassword } from '../payPassword'
+import { takeSmsCode } from './account-access'
 
 export interface Payable {
   log_id: string
@@ -198,9 +199,8 @@ endpoint('user/editPayPasswd', (call) => {
   const confirmed = tables(call.state).payPasswordConfirmed
   const code = String(call.fields.code ?? '')
   if (code) {
-    const key = `${user.mobile}:${SMS_PAY_PASSWORD}`
-    if (!user.mobile || call.state.smsCodes.get(key) !== code) return refuse('验证码错误')
-    call.state.smsCodes.delete(key)
+    // Only a code sent to the account's own number proves the user.
+    if (!user.mobile || !takeSmsCode(call.state, user.mobile, SMS_PAY_PASSWORD, code)) return refuse('验证码错误')
   } else {
     // Without an SMS code only right after the current password was confirmed.
     const until = confirmed.get(user.user_id) ?? 0
@@ -219,21 +219,3 @@ endpoint('user/validatePayPasswd', (call) => {
   tables(call.state).payPasswordConfirmed.set(user.user_id, Date.now() + CONFIRMED_FOR_MS)
   return ok({ msg: '验证成功' }, '验证成功')
 })
-
-// The account area may already send SMS codes; only stand in for it where it does not.
-if (!findHandler('common/sendSmsCode')) {
-  endpoint('common/sendSmsCode', (call) => {
-    const mobile = String(call.fields.mobile ?? '')
-    const type = String(call.fields.type ?? '')
-    if (!/^1[2-9]\d{9}$/.test(mobile)) return refuse('请输入正确的手机号')
-    if (type === SMS_PAY_PASSWORD) {
-      // The payment-password code goes only to the signed-in account's own number.
-      const user = needUser(call)
-      if (isReply(user)) return user
-      if (user.mobile !== mobile) return refuse('请使用账号绑定的手机号')
-    }
-    call.state.smsCodes.set(`${mobile}:${type}`, DEV_SMS_CODE)
-    call.log(`SMS code ${DEV_SMS_CODE} (type ${type}) sent to ${mobile}`)
-    return ok('', '发送成功')
-  })
-}

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { openPage, type Harness, type ScriptedBackend } from '../harness'
 import { arrived, TOKEN, userReply } from './support'
 
-const BELOW = '/pageE/public/question_list'
+const BELOW = '/pageD/order/pay_fail'
 
 async function openPayWord(user: Record<string, unknown> = { money_passwd: 0 }, more?: (b: ScriptedBackend) => void) {
   const h = await openPage(BELOW, {
@@ -128,7 +128,7 @@ describe('payment-password page', () => {
     await h.advance(199)
     expect(h.route).toBe('pageD/user/pay_word')
     await h.advance(1)
-    expect(h.route).toBe('pageE/public/question_list')
+    expect(h.route).toBe('pageD/order/pay_fail')
     // the password was kept nowhere but in the page
     expect(JSON.stringify(h.store.$state)).not.toContain('024680')
     expect(JSON.stringify(h.storage.dump())).not.toContain('024680')
@@ -187,7 +187,7 @@ describe('confirming and changing the payment password in code boxes', () => {
     expect(h.backend.last('user/validatePayPasswd')?.fields).toEqual({ money_passwd: '123456' })
     expect(h.toasts).toEqual(['验证成功'])
     await h.advance(800)
-    expect(h.routes).toEqual(['pages/index/index', 'pageE/public/question_list', 'pageD/user/validate_code', 'pageD/user/edit_paycode'])
+    expect(h.routes).toEqual(['pages/index/index', 'pageD/order/pay_fail', 'pageD/user/validate_code', 'pageD/user/edit_paycode'])
     await arrived(h)
     expect(h.page.find('.cu-bar').text()).toContain('设置支付密码')
     expect(h.page.text()).toContain('请设置支付密码 用于支付验证')

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openPage, type Harness, type ScriptedBackend } from '../harness'
 import { scriptPayPage, tapBack, TOKEN, userReply, WX_ORDER, ALIPAY_ORDER, type PayScript } from './support'
 
-const BELOW = '/pageE/public/question_list'
+const BELOW = '/pageD/order/pay_fail'
 const TIP = '/pageD/order/ds_pay?' + new URLSearchParams({ price: '88', title: '王晓雯', tech_id: '12', log_id: 'T5' }).toString()
 const MEMBER = '/pageD/order/menber_pay?' + new URLSearchParams({ price: '199', title: '季卡', log_id: 'M3' }).toString()
 
@@ -191,7 +191,7 @@ describe('tip payment', () => {
     await h.advance(799)
     expect(h.route).toBe('pageD/order/ds_pay')
     await h.advance(1)
-    expect(h.routes).toEqual(['pages/index/index', 'pageE/public/question_list'])
+    expect(h.routes).toEqual(['pages/index/index', 'pageD/order/pay_fail'])
   })
 
   it('WeChat Pay goes back 800 ms after it is paid, without a message; Alipay shows the plugin message first', async () => {
@@ -200,7 +200,7 @@ describe('tip payment', () => {
     wx.payment.pending[0].pay()
     await wx.advance(800)
     expect(wx.toasts).toEqual([])
-    expect(wx.routes).toEqual(['pages/index/index', 'pageE/public/question_list'])
+    expect(wx.routes).toEqual(['pages/index/index', 'pageD/order/pay_fail'])
 
     const ali = await openOver(TIP, [BELOW], { user: { user_money: '1.00' } }, aliOk)
     await row(ali, 2).trigger('click')
@@ -210,17 +210,17 @@ describe('tip payment', () => {
     expect(ali.toasts).toEqual(['支付成功'])
     expect(ali.store.al_open).toBe(false)
     await ali.advance(800)
-    expect(ali.routes).toEqual(['pages/index/index', 'pageE/public/question_list'])
+    expect(ali.routes).toEqual(['pages/index/index', 'pageD/order/pay_fail'])
   })
 
   it('a user who leaves before the 800 ms is not taken back a second time', async () => {
-    const h = await openOver(TIP, [BELOW, '/pageE/public/wenti?id=3'], { user: { user_money: '1.00' } }, wxOk)
+    const h = await openOver(TIP, [BELOW, '/pageD/order/pay_success?type='], { user: { user_money: '1.00' } }, wxOk)
     await confirm(h)
     h.payment.pending[0].pay()
     await h.settle()
     await tapBack(h)
     await h.advance(1000)
-    expect(h.routes).toEqual(['pages/index/index', 'pageE/public/question_list', 'pageE/public/wenti'])
+    expect(h.routes).toEqual(['pages/index/index', 'pageD/order/pay_fail', 'pageD/order/pay_success'])
   })
 })
 
@@ -236,7 +236,7 @@ describe('membership payment', () => {
     ['WeChat Pay', 1, wxOk, []],
     ['Alipay', 2, aliOk, ['支付成功']],
   ] as const)('%s announces the membership at once and goes back two pages 800 ms later', async (_name, way, reply, toasts) => {
-    const h = await openOver(MEMBER, [BELOW, '/pageE/public/wenti?id=3'], { user: { user_money: '1.00' } }, reply)
+    const h = await openOver(MEMBER, [BELOW, '/pageD/order/pay_success?type='], { user: { user_money: '1.00' } }, reply)
     await row(h, way).trigger('click')
     await confirm(h)
     h.payment.pending[0].pay('支付成功')
@@ -245,18 +245,18 @@ describe('membership payment', () => {
     expect(h.toasts).toEqual(toasts)
     expect(h.store.al_open).toBe(false)
     await h.advance(800)
-    expect(h.routes).toEqual(['pages/index/index', 'pageE/public/question_list'])
+    expect(h.routes).toEqual(['pages/index/index', 'pageD/order/pay_fail'])
   })
 
   it('a wallet purchase says "购买成功" and announces the membership with going back one page', async () => {
-    const h = await openOver(MEMBER, [BELOW, '/pageE/public/wenti?id=3'], {}, (b) => b.on('pay/saveOrderPay', { code: 1, msg: '支付成功' }))
+    const h = await openOver(MEMBER, [BELOW, '/pageD/order/pay_success?type='], {}, (b) => b.on('pay/saveOrderPay', { code: 1, msg: '支付成功' }))
     await confirm(h)
     await typePassword(h, '123456')
     expect(h.toasts).toEqual(['购买成功'])
     expect(h.emitted('changeVip')).toEqual([])
     await h.advance(800)
     expect(h.emitted('changeVip')).toEqual([{ msg: '页面更新' }])
-    expect(h.routes).toEqual(['pages/index/index', 'pageE/public/question_list', 'pageE/public/wenti'])
+    expect(h.routes).toEqual(['pages/index/index', 'pageD/order/pay_fail', 'pageD/order/pay_success'])
   })
 
   it('a paid membership is announced even when the user leaves before the 800 ms', async () => {
@@ -266,7 +266,7 @@ describe('membership payment', () => {
     await tapBack(h)
     await h.advance(1000)
     expect(h.emitted('changeVip')).toEqual([{ msg: '页面更新' }])
-    expect(h.routes).toEqual(['pages/index/index', 'pageE/public/question_list'])
+    expect(h.routes).toEqual(['pages/index/index', 'pageD/order/pay_fail'])
   })
 
   it('an unpaid Alipay result shows its message and frees the button', async () => {

@@ -13,6 +13,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createState, type DevState, userByToken, DEV_SMS_CODE } from './state'
 import { findHandler, type Call, type Reply, type UploadedFile } from './router'
 import { demoPicture, staticPicture } from './pictures'
+import { reverseGeocode } from './geocode'
 import { uploadImage, uploadImageArray, uploadVideo } from './endpoints/uploads'
 
 export interface DevServerOptions {
@@ -153,6 +154,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const label = (request.query as { t?: string }).t
     return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(demoPicture(kind, name.replace(/\.\w+$/, ''), label))
   })
+  // Stand-in for the map provider's reverse geocoding when the app is built without a map key.
+  app.get('/v3/geocode/regeo', async (request) => reverseGeocode(String((request.query as { location?: string }).location ?? '')))
   app.get('/static/*', async (request, reply) => {
     const svg = staticPicture((request.params as { '*': string })['*'])
     if (!svg) return reply.code(404).send('not found')

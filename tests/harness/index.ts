@@ -21,6 +21,7 @@ import { reportNetworkChange } from '@/platform/network'
 import { navigateTo, onNavigate, resetPageStack, stack, startPageStack, topPage, type NavigationRecord } from '@/platform/pageStack'
 import { pendingModal, answerModal } from '@/utils/showModal'
 import { startNetworkWatcher } from '@/utils/networkWatcher'
+import { createSandboxWechat, useWechat, type SandboxWechat, type WechatScript } from '@/platform/wechat'
 import type { AppStore } from '@/store'
 import { ScriptedBackend } from './backend'
 import { DeviceRecorder, MediaRecorder, UiRecorder } from './doubles'
@@ -37,6 +38,8 @@ export interface HarnessOptions {
   backend?: (backend: ScriptedBackend) => void
   /** false keeps real timers */
   fakeTimers?: boolean
+  /** what the WeChat sandbox plays (installed, profile, share outcome …) */
+  wechat?: Partial<WechatScript>
 }
 
 export const DEFAULT_POSITION: Position = { latitude: 30.27415, longitude: 120.15515 }
@@ -52,6 +55,8 @@ export class Harness {
   readonly navigations: NavigationRecord[] = []
   readonly events: Array<{ name: string; payload: unknown }> = []
   position: Position | null = DEFAULT_POSITION
+  /** the WeChat app as the pages meet it; `wechat.shares` records every share */
+  wechat: SandboxWechat = createSandboxWechat()
   wrapper!: VueWrapper
   store!: AppStore
   private cleanups: Array<() => void> = []
@@ -65,6 +70,8 @@ export class Harness {
     useUi(this.ui)
     useMedia(this.media)
     useDevice(this.device)
+    this.wechat = createSandboxWechat(options.wechat)
+    useWechat(this.wechat)
     const system: SystemInfo = { platform: 'android', statusBarHeight: 24, windowWidth: 375, windowHeight: 812, ...options.system }
     useSystemInfo(async () => system)
     if (options.position !== undefined) this.position = options.position

@@ -3,6 +3,7 @@
  * order pages share. Numbers may arrive as numeric text and are compared by
  * value; texts are shown unchanged.
  */
+import { is } from './catalogue'
 
 export interface OrderGoodsLine {
   rec_id?: number | string
@@ -71,15 +72,11 @@ export const STATUS = {
   refunded: '退款完成',
 } as const
 
-/** A number on the wire, or NaN when the field holds none (so that it equals nothing). */
-export function num(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && value.trim() !== '') return Number(value)
-  return NaN
-}
+export { num, is, text, list, record } from './catalogue'
 
+/** True when the field holds one of the numbers (1 and "1" alike). */
 export function isOneOf(value: unknown, ...options: number[]): boolean {
-  return options.includes(num(value))
+  return options.some((option) => is(value, option))
 }
 
 /** True for a field that holds something to show (a 0 counts, an empty text does not). */

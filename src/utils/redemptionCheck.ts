@@ -11,7 +11,7 @@
  */
 import { post } from '@/api/http'
 import { isSuccess } from '@/api/types'
-import { num } from '@/api/orders'
+import { is } from '@/api/orders'
 import { onHide, onUnload } from '@/platform/pageLifecycle'
 import { navigateBack } from '@/platform/pageStack'
 import { msg } from './toast'
@@ -57,7 +57,7 @@ export function useRedemptionCheck(options: RedemptionCheckOptions) {
       return
     }
     if (ended) return
-    if (isSuccess(reply) && num(reply.data?.status) === 1) {
+    if (isSuccess(reply) && is(reply.data?.status, 1)) {
       redeemed()
       return
     }

@@ -81,4 +81,6 @@ writeFileSync('src/static/default_avatar.png', draw(240, union(circle(0.5, 0.4, 
 writeFileSync('src/static/qe_login_icon.png', draw(64, ring(cut(circle(0.5, 0.5, 0.36), triangle(0.5, 0.5, 1, 0, 1, 0.5)), 0.1), ORANGE))
 writeFileSync('src/static/play.png', draw(64, union(ring(circle(0.5, 0.5, 0.42), 0.06), triangle(0.4, 0.3, 0.4, 0.7, 0.72, 0.5)), [255, 255, 255]))
 writeFileSync('src/static/vip.png', draw(64, cut(box(0.05, 0.25, 0.95, 0.75, 0.12), triangle(0.3, 0.35, 0.7, 0.35, 0.5, 0.66)), [232, 180, 80]))
+// app logo of the authorisation page: a rounded orange tile with a ring and a dot
+writeFileSync('src/static/logoNew.png', draw(180, cut(box(0.04, 0.04, 0.96, 0.96, 0.2), union(ring(circle(0.5, 0.5, 0.26), 0.08), circle(0.5, 0.5, 0.07))), ORANGE))
 console.log('pictures written')

@@ -78,6 +78,8 @@ for (const [name, shape] of Object.entries(icons)) {
 }
 // default avatar: a light silhouette on grey, 240 x 240
 writeFileSync('src/static/default_avatar.png', draw(240, union(circle(0.5, 0.4, 0.17), cut(circle(0.5, 1.02, 0.36), box(0, 1.0, 1, 1))), [255, 255, 255], [204, 208, 214]))
+// anonymous reviewer: the same silhouette, darker, 120 x 120
+writeFileSync('src/static/head_8.png', draw(120, union(circle(0.5, 0.4, 0.17), cut(circle(0.5, 1.02, 0.36), box(0, 1.0, 1, 1))), [255, 255, 255], [150, 156, 166]))
 writeFileSync('src/static/qe_login_icon.png', draw(64, ring(cut(circle(0.5, 0.5, 0.36), triangle(0.5, 0.5, 1, 0, 1, 0.5)), 0.1), ORANGE))
 writeFileSync('src/static/play.png', draw(64, union(ring(circle(0.5, 0.5, 0.42), 0.06), triangle(0.4, 0.3, 0.4, 0.7, 0.72, 0.5)), [255, 255, 255]))
 writeFileSync('src/static/vip.png', draw(64, cut(box(0.05, 0.25, 0.95, 0.75, 0.12), triangle(0.3, 0.35, 0.7, 0.35, 0.5, 0.66)), [232, 180, 80]))

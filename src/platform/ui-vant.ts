@@ -36,7 +36,7 @@ export const vantUi: UiImpl = {
       return { confirm: false, cancel: true }
     }
   },
-  actionSheet({ itemList, itemColor }) {
+  actionSheet({ itemList, itemColor, title }) {
     return new Promise((resolve, reject) => {
       const host = document.createElement('div')
       document.body.appendChild(host)
@@ -58,6 +58,7 @@ export const vantUi: UiImpl = {
           h(ActionSheet, {
             show: show.value,
             actions: itemList.map((name) => ({ name, color: itemColor })),
+            description: title,
             cancelText: '取消',
             closeOnClickAction: true,
             onSelect: (_: unknown, index: number) => finish(index),

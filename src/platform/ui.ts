@@ -38,6 +38,8 @@ export interface ConfirmResult {
 export interface ActionSheetOptions {
   itemList: string[]
   itemColor?: string
+  /** a line above the entries */
+  title?: string
 }
 
 export interface UiImpl {

@@ -1,4 +1,5 @@
 /** Orders as the order endpoints answer them, for the order page tests. */
+import { vi } from 'vitest'
 import type { OrderGoodsLine, OrderRecord } from '@/api/orders'
 
 export const TOKEN = { USER_TOKEN: 'token-57' }
@@ -61,3 +62,9 @@ export function order(fields: Partial<OrderRecord> = {}): OrderRecord {
 
 export const ok = (data: unknown = '', extra: Record<string, unknown> = {}) => ({ code: 1, msg: '操作成功', data, ...extra })
 export const refused = (msg = '操作失败') => ({ code: 0, msg, data: '' })
+
+/** Lets a page opened by a tap load its chunk and mount. */
+export async function landed(h: { settle: () => Promise<void> }): Promise<void> {
+  await vi.dynamicImportSettled()
+  await h.settle()
+}

@@ -85,9 +85,8 @@ describe('orders tab: loading', () => {
   })
 
   it('reloads the tapped tab from the first page; only the last tab counts when taps are quick', async () => {
-    let held!: ReturnType<ScriptedBackend['hold']>
     const h = await openTab((b) => b.on('order/getServiceOrderList', page(rowsOf(1, 1))))
-    held = h.backend.hold('order/getServiceOrderList')
+    const held = h.backend.hold('order/getServiceOrderList')
     await h.page.findAll('.ot-tab')[1].trigger('click')
     await h.page.findAll('.ot-tab')[2].trigger('click')
     await h.settle()

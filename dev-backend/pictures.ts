@@ -45,8 +45,19 @@ ${shape}
 </svg>`
 }
 
+/** Marks and empty-state pictures the list and detail pages ask for by name. */
+const STATIC_MARKS: Record<string, string> = {
+  'xcx/fanhui_jt.png': `<svg xmlns="http://www.w3.org/2000/svg" width="44" height="44" viewBox="0 0 44 44"><path d="M27 9L14 22l13 13" fill="none" stroke="#333" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  'xcx/right_jtr.png': `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><path d="M12 7l9 9-9 9" fill="none" stroke="#999" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  'xcx/index/technician_act.png': `<svg xmlns="http://www.w3.org/2000/svg" width="44" height="12" viewBox="0 0 44 12"><path d="M4 4q18 10 36 0" fill="none" stroke="#ff8f00" stroke-width="4" stroke-linecap="round"/></svg>`,
+  'xcx/status_kong.png': `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><rect x="34" y="40" width="92" height="80" rx="10" fill="none" stroke="#ccc" stroke-width="8"/><path d="M34 70h92" stroke="#ccc" stroke-width="8"/><circle cx="80" cy="95" r="8" fill="#ccc"/></svg>`,
+  'xcx/wu_jieguo.png': `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><circle cx="72" cy="72" r="40" fill="none" stroke="#ccc" stroke-width="9"/><path d="M101 101l30 30" stroke="#ccc" stroke-width="11" stroke-linecap="round"/><path d="M58 72h28" stroke="#ccc" stroke-width="8" stroke-linecap="round"/></svg>`,
+}
+
 /** Fixed pictures the app asks for under static/ of the image base. */
 export function staticPicture(path: string): string | null {
+  const mark = STATIC_MARKS[path.replace(/^\/+/, '')]
+  if (mark) return mark
   if (path.endsWith('search_empity.png')) {
     return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><circle cx="70" cy="70" r="42" fill="none" stroke="#ccc" stroke-width="10"/><path d="M100 100l36 36" stroke="#ccc" stroke-width="12" stroke-linecap="round"/></svg>`
   }

@@ -241,7 +241,7 @@ export interface CategoryRecord {
 export interface BannerRecord {
   img?: string
   param_type?: Wire
-  param?: string
+  param?: Wire
   type?: Wire
   jump_id?: Wire
   image?: string

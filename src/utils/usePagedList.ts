@@ -35,6 +35,8 @@
  * - `restart({ keepRows })`: new run from offset 0, sent at once. Replies of earlier runs are dropped when they land,
  *   so a late reply never mixes into the new list. Rows are emptied unless `keepRows` (they are then replaced by the
  *   first page's reply).
+ * - `clear()`: empties the list and drops whatever is out without asking for anything; loadMore() does nothing
+ *   until the next restart(). For pages that must wait (for a position, say) before the first page.
  * - `loadMore()`: the next page, only when started, not finished and no request is out; the offset grows by the page
  *   size only when the request is actually sent. Answers whether it sent.
  * - `stop()`: drops whatever is out (also done when the calling scope ends, e.g. the page closes).
@@ -79,6 +81,7 @@ export interface PagedList<Row> {
   empty: Readonly<Ref<boolean>>
   noMore: Readonly<Ref<boolean>>
   restart: (options?: { keepRows?: boolean }) => void
+  clear: () => void
   loadMore: () => boolean
   stop: () => void
 }
@@ -185,6 +188,18 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
     request(0)
   }
 
+  function clear(): void {
+    stop()
+    started.value = false
+    nextStart = 0
+    start.value = 0
+    rows.value = []
+    count.value = 0
+    finished.value = false
+    failed.value = false
+    loadingMore.value = false
+  }
+
   function loadMore(): boolean {
     if (!started.value || finished.value || busy.value) return false
     loadingMore.value = true
@@ -203,5 +218,5 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
   const empty = computed(() => failed.value && rows.value.length === 0)
   const noMore = computed(() => finished.value && rows.value.length > 0)
 
-  return { rows, count, start, busy, started, loadingMore, finished, failed, empty, noMore, restart, loadMore, stop }
+  return { rows, count, start, busy, started, loadingMore, finished, failed, empty, noMore, restart, clear, loadMore, stop }
 }

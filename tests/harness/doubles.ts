@@ -2,6 +2,7 @@
 import type { ActionSheetOptions, ConfirmOptions, ConfirmResult, LoadingOptions, ToastOptions, UiImpl } from '@/platform/ui'
 import { PickerCancelled, type MediaImpl, type PickedFile } from '@/platform/media'
 import type { DeviceImpl } from '@/platform/device'
+import type { GeoPoint, GeocoderImpl, Region } from '@/platform/geocoder'
 
 export interface PendingConfirm {
   options: ConfirmOptions
@@ -97,5 +98,33 @@ export class DeviceRecorder implements DeviceImpl {
   }
   openURL(address: string) {
     this.opened.push(address)
+  }
+}
+
+export const DEFAULT_REGION: Region = {
+  province: '浙江省',
+  city: '杭州市',
+  district: '西湖区',
+  formatted_address: '浙江省杭州市西湖区北山街道',
+  adcode: '330106',
+}
+
+/** Stands in for the map provider's reverse geocoding: answers `region`, refuses when it is null. */
+export class GeocoderRecorder implements GeocoderImpl {
+  region: Region | null = { ...DEFAULT_REGION }
+  readonly points: GeoPoint[] = []
+  /** when set, requests wait until the test calls release() */
+  hold = false
+  private waiting: Array<() => void> = []
+
+  async reverse(point: GeoPoint): Promise<Region> {
+    this.points.push(point)
+    if (this.hold) await new Promise<void>((resolve) => this.waiting.push(resolve))
+    if (!this.region) throw new Error('regeo refused')
+    return { ...this.region }
+  }
+
+  release(): void {
+    this.waiting.shift()?.()
   }
 }

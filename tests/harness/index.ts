@@ -15,6 +15,7 @@ import { useMedia } from '@/platform/media'
 import { useDevice } from '@/platform/device'
 import { useSystemInfo, type SystemInfo } from '@/platform/system'
 import { usePositionSource, type Position } from '@/platform/location'
+import { useGeocoder, type Region } from '@/platform/geocoder'
 import { onAnyEvent, clearAllListeners } from '@/platform/events'
 import { reportAppHide, reportAppShow } from '@/platform/appLifecycle'
 import { reportNetworkChange } from '@/platform/network'
@@ -24,16 +25,18 @@ import { startNetworkWatcher } from '@/utils/networkWatcher'
 import { createSandboxWechat, useWechat, type SandboxWechat, type WechatScript } from '@/platform/wechat'
 import type { AppStore } from '@/store'
 import { ScriptedBackend } from './backend'
-import { DeviceRecorder, MediaRecorder, UiRecorder } from './doubles'
+import { DeviceRecorder, GeocoderRecorder, MediaRecorder, UiRecorder } from './doubles'
 
 export { ScriptedBackend, Held } from './backend'
-export { pictureFile } from './doubles'
+export { pictureFile, DEFAULT_REGION } from './doubles'
 
 export interface HarnessOptions {
   /** storage contents before the app starts (values as the app would have written them) */
   storage?: Record<string, unknown>
   system?: Partial<SystemInfo>
   position?: Position | null
+  /** what reverse geocoding answers for any point; null refuses */
+  region?: Region | null
   /** script the backend before the app starts */
   backend?: (backend: ScriptedBackend) => void
   /** false keeps real timers */
@@ -51,6 +54,7 @@ export class Harness {
   readonly ui = new UiRecorder()
   readonly media = new MediaRecorder()
   readonly device = new DeviceRecorder()
+  readonly geocoder = new GeocoderRecorder()
   readonly storage = memoryStorage()
   readonly navigations: NavigationRecord[] = []
   readonly events: Array<{ name: string; payload: unknown }> = []
@@ -79,6 +83,8 @@ export class Harness {
       if (!this.position) throw new Error('getLocation:fail auth deny')
       return { ...this.position }
     })
+    if (options.region !== undefined) this.geocoder.region = options.region
+    useGeocoder(this.geocoder)
     client.defaults.adapter = this.backend.adapter
     useUploader(this.backend.uploader)
     options.backend?.(this.backend)
@@ -155,6 +161,13 @@ export class Harness {
 
   answerModal(confirm: boolean): void {
     answerModal(confirm)
+  }
+
+  /** The page on screen is told that the user reached its bottom. */
+  async reachBottom(): Promise<void> {
+    const top = topPage()
+    for (const hook of [...(top?.hooks.reachBottom ?? [])]) hook()
+    await this.settle()
   }
 
   async appHide(): Promise<void> {

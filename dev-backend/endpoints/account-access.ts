@@ -31,7 +31,7 @@ function sentAt(state: DevState): Map<string, number> {
 }
 
 /** True when `code` is the code last sent to `mobile` for `type` and still fresh; a matching code is used up. */
-export function useSmsCode(state: DevState, mobile: string, type: string, code: unknown): boolean {
+export function takeSmsCode(state: DevState, mobile: string, type: string, code: unknown): boolean {
   const key = smsKey(mobile, type)
   const sent = state.smsCodes.get(key)
   const at = sentAt(state).get(key) ?? 0
@@ -93,7 +93,7 @@ endpoint('user/registerByMobile', ({ fields, state }) => {
     inviter = state.users.find((user) => user.invitation_code.toLowerCase() === invitation.toLowerCase())
     if (!inviter) return refuse('邀请码不存在')
   }
-  if (!useSmsCode(state, mobile, '1', fields.code)) return refuse('验证码错误或已失效')
+  if (!takeSmsCode(state, mobile, '1', fields.code)) return refuse('验证码错误或已失效')
   const user = newUser(state, { mobile, password, inviter_id: inviter?.user_id ?? 0 })
   return signedIn(state, user, '注册成功')
 })
@@ -104,7 +104,7 @@ endpoint('user/resetPasswordPer', ({ fields, state }) => {
   const user = userByMobile(state, mobile)
   if (!user) return refuse('该手机号未注册')
   if (!PASSWORD.test(password)) return refuse('密码必须为8-16位的数字和字母的组合')
-  if (!useSmsCode(state, mobile, '2', fields.code)) return refuse('验证码错误或已失效')
+  if (!takeSmsCode(state, mobile, '2', fields.code)) return refuse('验证码错误或已失效')
   user.password = password
   return ok({ user_id: user.user_id }, '密码重置成功')
 })
@@ -159,7 +159,7 @@ endpoint('user/thirdBindPhone', ({ fields, state }) => {
   if (!PHONE.test(mobile)) return refuse('请输入正确的手机号')
   if (!unionId) return refuse('授权信息有误,请重新登录')
   if (!PASSWORD.test(password)) return refuse('密码为8-16位的数字和字母的组合')
-  if (!useSmsCode(state, mobile, '5', fields.code)) return refuse('验证码错误或已失效')
+  if (!takeSmsCode(state, mobile, '5', fields.code)) return refuse('验证码错误或已失效')
   const user = bindPhone(
     state,
     mobile,

@@ -9,12 +9,11 @@ import { useStore } from '@/store'
 let lowerOnReturn: (() => void) | null = null
 
 export function raiseAlOpenUntilReturn(): void {
-  const store = useStore()
-  store.Al_open(true)
+  useStore().Al_open(true)
   if (lowerOnReturn) return
   lowerOnReturn = onAppShow(() => {
     lowerOnReturn?.()
     lowerOnReturn = null
-    store.Al_open(false)
+    useStore().Al_open(false)
   })
 }

@@ -3,6 +3,7 @@ import type { ActionSheetOptions, ConfirmOptions, ConfirmResult, LoadingOptions,
 import { PickerCancelled, type MediaImpl, type PickedFile } from '@/platform/media'
 import type { DeviceImpl } from '@/platform/device'
 import type { GeoPoint, GeocoderImpl, Region } from '@/platform/geocoder'
+import { PaymentFailure, type AlipayResult, type PaymentImpl } from '@/platform/payment'
 
 export interface PendingConfirm {
   options: ConfirmOptions
@@ -126,5 +127,66 @@ export class GeocoderRecorder implements GeocoderImpl {
 
   release(): void {
     this.waiting.shift()?.()
+  }
+}
+
+export interface PendingPayment {
+  /** "service" for the platform's payment service, "alipay" for the native plugin */
+  kind: 'service' | 'alipay'
+  provider: string
+  orderInfo: unknown
+  /** the service reports success, or the plugin answers 9000 */
+  pay(msg?: string): void
+  /** the service reports failure, or the plugin answers 6001 */
+  cancel(msg?: string): void
+  /** the plugin answers this result */
+  answer(result: AlipayResult): void
+}
+
+/** Stands in for the payment service and the Alipay plugin: each call waits until the test answers it. */
+export class PaymentRecorder implements PaymentImpl {
+  providers: string[] = ['wxpay', 'alipay']
+  readonly calls: PendingPayment[] = []
+  readonly pending: PendingPayment[] = []
+
+  async getProviders(service: 'payment') {
+    return service === 'payment' ? [...this.providers] : []
+  }
+  requestPayment(provider: string, orderInfo: unknown): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.track({
+        kind: 'service',
+        provider,
+        orderInfo,
+        pay: () => resolve(),
+        cancel: () => reject(new PaymentFailure('requestPayment:fail cancel')),
+        answer: (result) => (Number(result.code) === 9000 ? resolve() : reject(new PaymentFailure('requestPayment:fail'))),
+      })
+    })
+  }
+  alipay({ orderInfo }: { orderInfo: unknown }): Promise<AlipayResult> {
+    return new Promise((resolve) => {
+      this.track({
+        kind: 'alipay',
+        provider: 'alipay',
+        orderInfo,
+        pay: (msg = '支付成功') => resolve({ code: '9000', msg }),
+        cancel: (msg = '用户中途取消') => resolve({ code: '6001', msg }),
+        answer: (result) => resolve(result),
+      })
+    })
+  }
+  private track(call: PendingPayment) {
+    const settleWith =
+      (run: (...args: any[]) => void) =>
+      (...args: any[]) => {
+        const at = this.pending.indexOf(record)
+        if (at < 0) throw new Error('payment already answered')
+        this.pending.splice(at, 1)
+        run(...args)
+      }
+    const record: PendingPayment = { ...call, pay: settleWith(call.pay), cancel: settleWith(call.cancel), answer: settleWith(call.answer) }
+    this.calls.push(record)
+    this.pending.push(record)
   }
 }

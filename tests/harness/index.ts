@@ -23,9 +23,10 @@ import { navigateTo, onNavigate, resetPageStack, stack, startPageStack, topPage,
 import { pendingModal, answerModal } from '@/utils/showModal'
 import { startNetworkWatcher } from '@/utils/networkWatcher'
 import { createSandboxWechat, useWechat, type SandboxWechat, type WechatScript } from '@/platform/wechat'
+import { usePayment } from '@/platform/payment'
 import type { AppStore } from '@/store'
 import { ScriptedBackend } from './backend'
-import { DeviceRecorder, GeocoderRecorder, MediaRecorder, UiRecorder } from './doubles'
+import { DeviceRecorder, GeocoderRecorder, MediaRecorder, PaymentRecorder, UiRecorder } from './doubles'
 
 export { ScriptedBackend, Held } from './backend'
 export { pictureFile, DEFAULT_REGION } from './doubles'
@@ -55,6 +56,8 @@ export class Harness {
   readonly media = new MediaRecorder()
   readonly device = new DeviceRecorder()
   readonly geocoder = new GeocoderRecorder()
+  /** the payment service and the Alipay plugin: `payment.pending[0].pay()` / `.cancel()` answer a call */
+  readonly payment = new PaymentRecorder()
   readonly storage = memoryStorage()
   readonly navigations: NavigationRecord[] = []
   readonly events: Array<{ name: string; payload: unknown }> = []
@@ -74,6 +77,7 @@ export class Harness {
     useUi(this.ui)
     useMedia(this.media)
     useDevice(this.device)
+    usePayment(this.payment)
     this.wechat = createSandboxWechat(options.wechat)
     useWechat(this.wechat)
     const system: SystemInfo = { platform: 'android', statusBarHeight: 24, windowWidth: 375, windowHeight: 812, ...options.system }

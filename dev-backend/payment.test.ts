@@ -1,0 +1,126 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startDevServer, type DevServer } from './server'
+import { readSandboxOrder } from '@/platform/payment'
+
+let server: DevServer
+const logged: string[] = []
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void logged.push(parts.join(' ')))
+  server = await startDevServer({ port: 0 })
+})
+afterAll(async () => {
+  await server.close()
+  vi.restoreAllMocks()
+})
+beforeEach(() => server.app.inject({ method: 'POST', url: '/__dev/reset' }))
+
+async function call(path: string, fields: Record<string, string> = {}, token = '') {
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: '/index.php/api/' + path,
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token, host: '127.0.0.1:8787' },
+  })
+  return reply.json()
+}
+
+async function signIn(mobile = '13800138000') {
+  return (await call('user/loginByPwd', { mobile, password: 'abc12345' })).data.userinfo.user_token as string
+}
+
+async function withPassword(digits = '135790') {
+  const token = await signIn()
+  expect((await call('common/sendSmsCode', { mobile: '13800138000', type: '3' }, token)).code).toBe(1)
+  expect((await call('user/editPayPasswd', { money_passwd: digits, code: '123456' }, token)).code).toBe(1)
+  return token
+}
+
+const user = async (token: string) => (await call('user/getUserInfo', {}, token)).data.userinfo
+const ORDER = '2026122610001'
+
+describe('payment password', () => {
+  it('is set with the SMS code sent to the account number, once per code', async () => {
+    const token = await signIn()
+    expect((await user(token)).money_passwd).toBe(0)
+    // a code sent to another number proves nothing
+    expect((await call('common/sendSmsCode', { mobile: '13900139000', type: '3' }, token)).code).toBe(1)
+    expect(await call('user/editPayPasswd', { money_passwd: '135790', code: '123456' }, token)).toMatchObject({ code: 0, msg: '验证码错误' })
+    expect((await call('common/sendSmsCode', { mobile: '13800138000', type: '3' }, token)).code).toBe(1)
+    expect(await call('user/editPayPasswd', { money_passwd: '135790', code: '654321' }, token)).toMatchObject({ code: 0, msg: '验证码错误' })
+    expect(await call('user/editPayPasswd', { money_passwd: '13579', code: '123456' }, token)).toMatchObject({ code: 0, msg: '请输入6位数字密码' })
+    expect(await call('user/editPayPasswd', { money_passwd: '135790', code: '123456' }, token)).toMatchObject({ code: 1, msg: '设置成功' })
+    expect((await user(token)).money_passwd).toBe(1)
+    expect((await call('user/editPayPasswd', { money_passwd: '246802', code: '123456' }, token)).code).toBe(0)
+    expect(server.state().users[0].money_passwd).not.toContain('135790')
+  })
+
+  it('changes without a code only right after the current one was confirmed', async () => {
+    const token = await withPassword()
+    expect((await call('user/editPayPasswd', { money_passwd: '246802' }, token)).code).toBe(0)
+    expect(await call('user/validatePayPasswd', { money_passwd: '000000' }, token)).toMatchObject({ code: 0, data: { msg: '支付密码错误' } })
+    expect(await call('user/validatePayPasswd', { money_passwd: '135790' }, token)).toMatchObject({ code: 1, data: { msg: '验证成功' } })
+    expect((await call('user/editPayPasswd', { money_passwd: '246802' }, token)).code).toBe(1)
+    expect((await call('user/editPayPasswd', { money_passwd: '111111' }, token)).code).toBe(0)
+    expect((await call('user/validatePayPasswd', { money_passwd: '246802' }, token)).code).toBe(1)
+  })
+})
+
+describe('paying', () => {
+  it('from the wallet: checks the password, debits the balance once and marks the payable paid', async () => {
+    const token = await withPassword()
+    expect(await call('pay/saveOrderPay', { log_id: ORDER, pay_id: 'balance', pay_pass: '000000' }, token)).toMatchObject({ code: 0, msg: '支付密码错误' })
+    expect((await user(token)).wallet).toBe('500.00')
+    expect(await call('pay/saveOrderPay', { log_id: ORDER, pay_id: 'balance', pay_pass: '135790' }, token)).toMatchObject({ code: 1 })
+    expect((await user(token)).wallet).toBe('232.00')
+    expect(server.state().tables.payables.find((p: any) => p.log_id === ORDER).paid).toBe(true)
+    expect(await call('pay/saveOrderPay', { log_id: ORDER, pay_id: 'balance', pay_pass: '135790' }, token)).toMatchObject({ code: 0, msg: '该订单已支付' })
+    expect((await user(token)).wallet).toBe('232.00')
+  })
+
+  it('refuses another user’s payable, a balance too low and a missing password', async () => {
+    const other = await signIn('13900139000')
+    expect(await call('pay/saveOrderPay', { log_id: ORDER, pay_id: 'wxpay' }, other)).toMatchObject({ code: 0, msg: '订单不存在' })
+    const token = await signIn()
+    expect(await call('pay/saveOrderPay', { log_id: ORDER, pay_id: 'balance', pay_pass: '135790' }, token)).toMatchObject({ code: 0, msg: '请先设置支付密码' })
+    await withPassword()
+    server.state().users[0].wallet_fen = 26799
+    expect(await call('pay/saveOrderPay', { log_id: ORDER, pay_id: 'balance', pay_pass: '135790' }, token)).toMatchObject({ code: 0, msg: '余额不足' })
+    expect(await call('pay/saveOrderPay', { log_id: ORDER, pay_id: 'balance', pay_pass: '135790' })).toMatchObject({ code: -2 })
+  })
+
+  it.each(['wxpay', 'alipay'] as const)('with %s: order information the sandbox reads, paid when the sandbox reports it', async (provider) => {
+    const token = await signIn()
+    const reply = await call('pay/saveOrderPay', { log_id: ORDER, pay_id: provider, type: '' }, token)
+    expect(reply.code).toBe(1)
+    const order = readSandboxOrder(provider, reply.pay)!
+    expect(order).toMatchObject({ provider, amount: '268.00', notifyUrl: 'http://127.0.0.1:8787/index.php/api/pay/sandboxNotify' })
+    const payable = () => server.state().tables.payables.find((p: any) => p.log_id === ORDER)
+    expect(payable().paid).toBe(false)
+    expect((await call('pay/sandboxNotify', { out_trade_no: 'nope', trade_status: 'TRADE_SUCCESS' })).code).toBe(0)
+    expect((await call('pay/sandboxNotify', { out_trade_no: order.tradeNo, trade_status: 'TRADE_SUCCESS' })).code).toBe(1)
+    expect(payable().paid).toBe(true)
+    expect((await user(token)).wallet).toBe('500.00')
+    // a second trade of the same payable is not paid again
+    expect((await call('pay/saveOrderPay', { log_id: ORDER, pay_id: provider }, token)).code).toBe(0)
+  })
+
+  it('answers the seconds left to pay and the wallet switch', async () => {
+    const token = await signIn()
+    const timeout = await call('order/get_order_timeout', { order_id: ORDER, type: '' }, token)
+    expect(timeout.code).toBe(1)
+    expect(timeout.time).toBeGreaterThan(890)
+    expect(timeout.time).toBeLessThanOrEqual(900)
+    expect((await call('order/get_order_timeout', { order_id: 'x' }, token)).code).toBe(0)
+    expect(await call('common/show_pay_way')).toMatchObject({ code: 1, status: 1 })
+  })
+
+  it('logs no payment password', async () => {
+    const token = await withPassword('864201')
+    await call('pay/saveOrderPay', { log_id: ORDER, pay_id: 'balance', pay_pass: '864201' }, token)
+    await call('user/validatePayPasswd', { money_passwd: '864201' }, token)
+    expect(logged.some((line) => line.includes('pay/saveOrderPay'))).toBe(true)
+    expect(logged.filter((line) => line.includes('864201'))).toEqual([])
+  })
+})

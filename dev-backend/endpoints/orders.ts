@@ -519,10 +519,12 @@ endpoint('order/getRefundFee', (call) =>
   }),
 )
 
-function payWayOf(payable: Payable | undefined): string {
-  const method = str(payable?.pay_id ?? payable?.pay_way ?? payable?.method)
-  if (method === 'wxpay') return '微信支付'
-  if (method === 'alipay') return '支付宝'
+/** Where the money of a refund goes back: the provider that settled the payable, else the wallet. */
+function payWayOf(state: DevState, order: OrderRow): string {
+  const trades = state.tables.payTrades as Map<string, { log_id: string; provider: string; paid: boolean }> | undefined
+  const trade = trades ? [...trades.values()].find((candidate) => candidate.paid && String(candidate.log_id) === String(order.log_id)) : undefined
+  if (trade?.provider === 'wxpay') return '微信支付'
+  if (trade?.provider === 'alipay') return '支付宝'
   return '钱包余额'
 }
 
@@ -542,7 +544,7 @@ endpoint('order/saveOrderRefund', (call) =>
       refund_fen: fee.refund,
       filed_at: now(),
       done_at: null,
-      pay_way: payWayOf(payableOf(state, order)),
+      pay_way: payWayOf(state, order),
     }
     order.order_status = 6
     order.shop_order_status = 5

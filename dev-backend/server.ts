@@ -14,6 +14,7 @@ import { createState, type DevState, userByToken, DEV_SMS_CODE } from './state'
 import { findHandler, type Call, type Reply, type UploadedFile } from './router'
 import { demoPicture, staticPicture } from './pictures'
 import { reverseGeocode } from './geocode'
+import { drivingRoute, placesAround, staticMap } from './mapService'
 import { uploadImage, uploadImageArray, uploadVideo } from './endpoints/uploads'
 
 export interface DevServerOptions {
@@ -156,6 +157,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   })
   // Stand-in for the map provider's reverse geocoding when the app is built without a map key.
   app.get('/v3/geocode/regeo', async (request) => reverseGeocode(String((request.query as { location?: string }).location ?? '')))
+  // The same for driving routes, places around a point and the static map picture.
+  app.get('/v3/direction/driving', async (request) => drivingRoute(request.query as Record<string, unknown>))
+  app.get('/v3/place/around', async (request) => placesAround(request.query as Record<string, unknown>))
+  app.get('/v3/staticmap', async (request, reply) => reply.type('image/svg+xml').send(staticMap(request.query as Record<string, unknown>)))
   app.get('/static/*', async (request, reply) => {
     const svg = staticPicture((request.params as { '*': string })['*'])
     if (!svg) return reply.code(404).send('not found')

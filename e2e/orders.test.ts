@@ -80,8 +80,9 @@ describe("the customer's road through an order in the browser", () => {
     const login = topPage(page, 'pageE/public/login')
     await login.locator('.login-phone').fill(CUSTOMER)
     await login.locator('.login-password').fill('abc12345')
+    await login.locator('.login-agree__mark').click()
     await login.locator('.login-btn').click()
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('USER_TOKEN'))).not.toBeNull()
+    await expect.poll(() => topPage(page, 'pages/index/index').isVisible()).toBe(true)
     const token = JSON.parse((await page.evaluate(() => localStorage.getItem('USER_TOKEN'))) as string) as string
     await setPayPassword(token)
 

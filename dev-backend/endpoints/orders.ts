@@ -146,9 +146,23 @@ interface Tables {
   coupons?: Array<{ id: number; is_use: number; order_id: number | null; [field: string]: unknown }>
   articles?: Array<{ id: number; category_id: number; title: string; synopsis: string; content: string; grade: number; is_recommend: number }>
   orderIds: { evaluation: number; complaint: number }
+  /** the demo history's rows join the orders on first use, whichever area seeded the orders table last */
+  orderHistory?: { orders: OrderRow[]; payables: Payable[] }
 }
 
-const tables = (state: DevState) => state.tables as unknown as Tables
+function tables(state: DevState): Tables {
+  const t = state.tables as unknown as Tables
+  t.orders ??= []
+  t.payables ??= []
+  t.bargains ??= []
+  const history = t.orderHistory
+  if (history) {
+    t.orderHistory = undefined
+    t.orders.push(...history.orders.filter((row) => !t.orders.some((other) => other.id === row.id)))
+    t.payables.push(...history.payables)
+  }
+  return t
+}
 
 // ---------------------------------------------------------------- rules
 
@@ -834,7 +848,10 @@ function seedTechnicianAccounts(state: DevState): void {
 
 /** A few earlier orders of the first demo user, in the states a history shows. */
 function seedHistory(state: DevState): void {
-  const t = tables(state)
+  const t = state.tables as unknown as Tables
+  const rows: OrderRow[] = []
+  const payables: Payable[] = []
+  t.orderHistory = { orders: rows, payables }
   const user = state.users.find((candidate) => candidate.mobile === '13800138000')
   const technician = catalogue(state).technicians[0]
   if (!user || !technician) return
@@ -894,8 +911,8 @@ function seedHistory(state: DevState): void {
         pay_way: '钱包余额',
       }
     }
-    t.orders.push(order)
-    if (facts.paid_at) t.payables.push({ log_id: order.log_id, user_id: user.user_id, amount_fen: order.order_amount_fen, kind: 'order', paid: true, order_id: id })
+    rows.push(order)
+    if (facts.paid_at) payables.push({ log_id: order.log_id, user_id: user.user_id, amount_fen: order.order_amount_fen, kind: 'order', paid: true, order_id: id })
     t.orderLife[id] = facts
     if (facts.comment_status === 1) {
       const review: EvaluationRow = {
@@ -929,9 +946,6 @@ function seedHistory(state: DevState): void {
 
 seed((state) => {
   const t = state.tables as Partial<Tables>
-  t.orders ??= []
-  t.payables ??= []
-  t.bargains ??= []
   t.orderLife = {}
   t.evaluations = []
   t.complaints = []

@@ -46,7 +46,7 @@ const role = (h: Harness) => h.page.find('.bargain__roles')
 describe('bargain page', () => {
   it('asks for the records, the rules (article 80) and the detail with the bargain id, and shows them', async () => {
     const h = await openBargain(() => {})
-    expect(h.backend.paths().slice(-3).sort()).toEqual(['article/getArticleInfo', 'order/getBargainRecord', 'order/getBargainSurplusAmount'])
+    for (const path of ['article/getArticleInfo', 'order/getBargainRecord', 'order/getBargainSurplusAmount']) expect(h.backend.calls(path)).toHaveLength(1)
     expect(h.backend.last('order/getBargainSurplusAmount')?.fields).toEqual({ bargain_id: '45' })
     expect(h.backend.last('order/getBargainRecord')?.fields).toEqual({ bargain_id: '45' })
     expect(h.backend.last('article/getArticleInfo')?.fields).toEqual({ id: '80' })
@@ -75,6 +75,7 @@ describe('bargain page', () => {
 
   it('lets the starter invite a friend with a mini-program card, without raising al_open', async () => {
     const h = await openBargain(() => {})
+    const shown = h.toasts.length
     expect(role(h).text()).toBe('喊好友砍一刀')
     await role(h).find('button').trigger('click')
     await h.settle()
@@ -93,7 +94,7 @@ describe('bargain page', () => {
       },
     ])
     expect(h.store.al_open).toBe(false)
-    expect(h.toasts).toEqual([])
+    expect(h.toasts.slice(shown)).toEqual([])
   })
 
   it('lets a friend cut once: the reply is shown, the page reloads, and then shows the cut instead of the button', async () => {

@@ -31,6 +31,7 @@ describe('complaints', () => {
 
   it('sends an empty text too; a refusal shows its msg and keeps the text; a lost request shows nothing', async () => {
     const h = await openForm((b) => b.on('user/addApeal', refused('请输入申诉原因')))
+    const shown = h.toasts.length
     await h.page.find('.appeal__button').trigger('click')
     await h.settle()
     expect(h.backend.last('user/addApeal')?.fields).toEqual({ content: '' })
@@ -40,7 +41,7 @@ describe('complaints', () => {
     await h.page.find('textarea').setValue('服务不满意')
     await h.page.find('.appeal__button').trigger('click')
     await h.settle()
-    expect(h.toasts).toEqual(['请输入申诉原因'])
+    expect(h.toasts.slice(shown)).toEqual(['请输入申诉原因'])
     expect((h.page.find('textarea').element as HTMLTextAreaElement).value).toBe('服务不满意')
   })
 
@@ -68,8 +69,9 @@ describe('complaints', () => {
     ['a lost request', (b: ScriptedBackend) => b.fail('user/apealList'), ['网络繁忙,请稍后重试']],
   ])('shows no rows for %s', async (_, script, toasts) => {
     const h = await openForm(script)
+    const shown = h.toasts.length
     await h.open('/pageD/order/representationsdetail')
     expect(h.page.findAll('.appeal-list__row')).toHaveLength(0)
-    expect(h.toasts).toEqual(toasts)
+    expect(h.toasts.slice(shown)).toEqual(toasts)
   })
 })

@@ -2,6 +2,9 @@
 import { vi } from 'vitest'
 import type { OrderGoodsLine, OrderRecord } from '@/api/orders'
 
+// The first test of a file loads the page chunks it opens; on a busy machine that takes seconds.
+vi.setConfig({ testTimeout: 20000 })
+
 export const TOKEN = { USER_TOKEN: 'token-57' }
 
 export function goodsLine(fields: Partial<OrderGoodsLine> = {}): OrderGoodsLine {

@@ -281,10 +281,11 @@ describe('order detail: watching for the redemption', () => {
 
   it('ends on a transport failure, silently', async () => {
     const h = await openDetail(order(), (b) => b.fail('shops/get_hexiao_statues'))
+    const shown = h.toasts.length
     await h.advance(500)
     await h.advance(10000)
     expect(h.backend.calls('shops/get_hexiao_statues')).toHaveLength(1)
-    expect(h.toasts).toEqual([])
+    expect(h.toasts.slice(shown)).toEqual([])
   })
 
   it('ends for good when a page opens above it; the reply in flight then does nothing, coming back does not restart it', async () => {

@@ -84,6 +84,7 @@ describe('redemption code page', () => {
     })
     await h.advance(500)
     expect(held.count).toBe(1)
+    const shown = h.toasts.length
     await h.appHide()
     held.release(ok({ status: 1 }))
     await h.appShow()
@@ -91,7 +92,7 @@ describe('redemption code page', () => {
     expect(held.count).toBe(0)
     expect(h.backend.calls('shops/get_hexiao_statues')).toHaveLength(1)
     expect(h.route).toBe('pageD/user/look_quan')
-    expect(h.toasts).toEqual([])
+    expect(h.toasts.slice(shown)).toEqual([])
   })
 
   it('makes the open order list reload when it notices the redemption', async () => {

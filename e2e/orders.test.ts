@@ -30,13 +30,19 @@ async function setPayPassword(token: string) {
   expect((await callBackend('user/editPayPasswd', { money_passwd: PAY_PASSWORD, code: sms.data }, token)).code).toBe(1)
 }
 
-/** The order form's request for an at-shop visit in the technician's first free hour. */
-async function book(token: string): Promise<{ log_id: string; order_sn: string; order_amount: string }> {
+/** The technician's first package and first free hour, as the order form finds them. */
+async function firstSlot(token: string) {
   const technician = (await callBackend('user/getTechnicianInfo', { tech_id: TECHNICIAN_ID }, token)).data.userinfo
   const goods = technician.goods[0]
   const days = (await callBackend('order/SelectServiceTime', { technicianid: TECHNICIAN_ID, goodsid: String(goods.id) }, token)).data
   const day = days.find((candidate: any) => candidate.fwsj.some((slot: any) => slot.status === 0))
   const hour = day.fwsj.find((slot: any) => slot.status === 0).hour
+  return { goods, day, hour }
+}
+
+/** The order form's request for an at-shop visit in the technician's first free hour. */
+async function book(token: string): Promise<{ log_id: string; order_sn: string; order_amount: string }> {
+  const { goods, day, hour } = await firstSlot(token)
   const reply = await callBackend(
     'goods/saveOrderAdd',
     {
@@ -159,6 +165,85 @@ describe("the customer's road through an order in the browser", () => {
     const reviews = (await callBackend('user/getTechEvaluate', { tech_id: TECHNICIAN_ID, start: '0', page_size: '3' })).data.list
     expect(reviews[0]).toMatchObject({ comment_desc: '准时到店，手法专业，很放松', face_stars: 5, communicate_stars: 4, technician_stars: 5, art_stars: 3 })
     expect(reviews[0].p_pic).toHaveLength(1)
+    await context.close()
+  })
+})
+
+describe('undoing and bargaining in the browser', () => {
+  it('asks for the refund of an accepted order with its penalty and follows its progress', async () => {
+    const token = await signIn(CUSTOMER)
+    await setPayPassword(token)
+    const booked = await book(token)
+    expect((await callBackend('pay/saveOrderPay', { log_id: booked.log_id, pay_id: 'balance', pay_pass: PAY_PASSWORD }, token)).code).toBe(1)
+    const orderId = String((await callBackend('order/getServiceOrderList', { status: '2', start: '0', page_size: '10', type: '' }, token)).data.order_list[0].order_id)
+    await technicianStep('order/confirmOrder', { orderid: orderId })
+    const fee = (await callBackend('order/getRefundFee', { order_id: orderId, ogoods_id: String(Number(orderId) * 10 + 1) }, token)).data
+
+    const context = await phone(browser)
+    const page = await openApp(context, '/pages/index/teprice', { USER_TOKEN: token })
+    const tab = topPage(page, 'pages/index/teprice')
+    await tab.locator('.ot-tab', { hasText: '待使用' }).click()
+    await tab.locator('.ot-order').first().click()
+    const detail = topPage(page, 'pageD/order/qe_order_detail')
+    await detail.locator('.od-refund .od-button').click()
+
+    const form = topPage(page, 'pageD/order/cancel_order')
+    await expect.poll(() => form.locator('.cu-bar__content').innerText()).toBe('申请退款')
+    await expect.poll(() => form.locator('.co-reason').count()).toBeGreaterThan(1)
+    await expect.poll(() => form.locator('.co-explanation p').count()).toBeGreaterThan(0)
+    await form.locator('.co-reason').nth(1).click()
+    await form.locator('.co-submit__button').click()
+    const dialog = page.locator('.van-dialog')
+    await expect.poll(() => dialog.innerText()).toContain(`本次退款需扣除违约费用${fee.contract_fee}元，退款金额为${fee.refund_fee}元`)
+    await dialog.locator('.van-dialog__confirm').click()
+    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('提交成功')
+    await expect.poll(() => tab.isVisible()).toBe(true)
+
+    await tab.locator('.ot-tab', { hasText: '退款/售后' }).click()
+    const refunding = tab.locator('.ot-order').first()
+    await expect.poll(() => refunding.locator('.ot-goods__status').innerText()).toBe('退款中')
+    await refunding.locator('[data-action="progress"]').click()
+    const progress = topPage(page, 'pageD/order/tuikuan_detail')
+    await expect.poll(() => progress.locator('.rd-row').first().innerText()).toContain('退款中')
+    expect(await progress.locator('.rd-row').nth(1).innerText()).toContain('¥' + fee.refund_fee)
+    expect(await progress.locator('.rd-step--current .rd-step__title').innerText()).toBe('退款申请已提交')
+    await context.close()
+  })
+
+  it('lets a friend cut a bargain, and the starter pays what is left', async () => {
+    const starter = await signIn(CUSTOMER)
+    const address = (await callBackend('user/addressList', {}, starter)).data.address_list[0]
+    const { goods, day, hour } = await firstSlot(starter)
+    const bargain = await callBackend(
+      'order/addBargainOrder',
+      { technician_id: TECHNICIAN_ID, goodsid: String(goods.id), goodsnum: '1', areaid: String(address.id), ordertime: day.date, type: '7', hour, note: '', is_kan: '1', distance: '', shipping_fee: '' },
+      starter,
+    )
+    expect(bargain.code).toBe(1)
+
+    const friendContext = await phone(browser)
+    const friendPage = await openApp(friendContext, `/pageD/order/shareBargain?bargain=${bargain.bargain}&shipping_fee=0`, { USER_TOKEN: await signIn('13900139000') })
+    const friendView = topPage(friendPage, 'pageD/order/shareBargain')
+    const help = friendView.locator('.bargain__roles button', { hasText: '帮忙砍一刀' })
+    await expect.poll(() => help.isVisible()).toBe(true)
+    await help.click()
+    await expect.poll(() => friendPage.locator('.van-toast').innerText()).toMatch(/^成功帮好友砍掉\d+\.\d\d元$/)
+    await expect.poll(() => friendView.locator('.bargain__mine').innerText()).toMatch(/^砍掉￥\d+\.\d\d元$/)
+    await friendContext.close()
+
+    const context = await phone(browser)
+    const page = await openApp(context, '/pages/index/teprice', { USER_TOKEN: starter })
+    const tab = topPage(page, 'pages/index/teprice')
+    await tab.locator('.ot-tab', { hasText: '待付款' }).click()
+    await tab.locator('.ot-order').first().locator('[data-action="bargain"]').click()
+    const view = topPage(page, 'pageD/order/shareBargain')
+    await expect.poll(() => view.locator('.bargain__roles').innerText()).toBe('喊好友砍一刀')
+    await expect.poll(() => view.locator('.bargain__record').allInnerTexts()).toEqual([expect.stringContaining('周一鸣')])
+    const detail = (await callBackend('order/getBargainSurplusAmount', { bargain_id: String(bargain.bargain) }, starter)).data
+    expect(Number(detail.meet_fee)).toBeLessThan(Number(bargain.order_amount))
+    await view.locator('.bargain__pay').click()
+    const checkout = topPage(page, 'pageD/order/pay')
+    await expect.poll(() => checkout.locator('.pay-page__amount').innerText()).toBe('￥' + detail.meet_fee)
     await context.close()
   })
 })

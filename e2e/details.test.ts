@@ -47,7 +47,9 @@ describe('from search to the order form in the browser', () => {
     await detail.locator('.taocan__follow').click()
     await expect.poll(() => detail.locator('.taocan__follow').getAttribute('class')).toContain('taocan__follow--on')
     const goodsId = new URLSearchParams(page.url().split('?')[1]).get('id') ?? ''
-    const goods = (await callBackend('goods/get_goods_detail', { id: goodsId, type: '1' }, token)).data
+    // the page asked with the position the home tab stored; ask the same to compare figures
+    const [latitude, longitude] = await page.evaluate(() => ['latitude', 'longitude'].map((key) => JSON.parse(localStorage.getItem(key) ?? '""')))
+    const goods = (await callBackend('goods/get_goods_detail', { id: goodsId, type: '1', latitude: String(latitude), longitude: String(longitude) }, token)).data
     expect(goods.goods_collect).toBe(1)
 
     await detail.locator('.taocan__buy').click()
@@ -75,14 +77,29 @@ describe('from search to the order form in the browser', () => {
     await context.close()
   })
 
-  it('shows a technician with the album video reserved for members', async () => {
+  it('shows a technician with the album video reserved for members, and its HTML sanitised', async () => {
     const token = await signIn('13800138000')
     const context = await phone(browser)
+    // a hostile self-description and name on the way from the backend
+    await context.route('**/index.php/api/user/getTechnicianInfo', async (route) => {
+      const response = await route.fetch()
+      const reply = await response.json()
+      reply.data.userinfo.good_at = '<p id="kept">擅长推拿</p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script><a href="javascript:window.__hit=3">链接</a>'
+      await route.fulfill({ response, json: reply })
+    })
     const page = await openApp(context, '/pageA/index/jishi_detail?id=102&t_type=1', { USER_TOKEN: token })
     const detail = topPage(page, 'pageA/index/jishi_detail')
     await expect.poll(() => detail.locator('.jishi__name').innerText()).toBe('林语嫣')
     await expect.poll(() => detail.locator('.jishi__album-cover').count()).toBe(1)
     expect(await detail.locator('.jishi__album-play').count()).toBe(0)
+    const about = detail.locator('.jishi__about')
+    await expect.poll(() => about.locator('#kept').innerText()).toBe('擅长推拿')
+    const markup = await about.innerHTML()
+    expect(markup).not.toContain('onerror')
+    expect(markup).not.toContain('<script')
+    expect(markup).not.toContain('javascript:')
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
+
     await detail.locator('.jishi__album-cover').click()
     await expect.poll(() => page.locator('.van-dialog').first().innerText()).toContain('查看技师视频介绍须开通会员')
     await context.close()

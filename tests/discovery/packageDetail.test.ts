@@ -3,8 +3,11 @@ import { openPage, type ScriptedBackend } from '../harness'
 import { IMG_URL } from '@/api'
 import type { MiniProgramShare } from '@/platform/wechat'
 import { goods, ok, refused } from './fixtures'
+// the rich-text view loads lazily in the app; have it ready before the first page draws
+import '@/components/RichText.vue'
 
 const PAGE = '/pageA/index/taocan_detail'
+const POSITION = { latitude: 30.27, longitude: 120.15 }
 const SIGNED_IN = { USER_TOKEN: 'tok-57', USER_INFO: { user_id: 57, invitation_code: 'SV57' }, latitude: 30.27, longitude: 120.15 }
 const NOTICE = '下单付款后，技师接单后会联系客户，确定电话、地址、时间是否正确，如技师10分钟未接单，可点击退款，款项原路退回，即时到帐！'
 
@@ -25,7 +28,7 @@ async function confirmBuy(h: Awaited<ReturnType<typeof openPage>>) {
 
 describe('package detail: loading', () => {
   it('asks for the package with the stored position and draws it once it has loaded', async () => {
-    const h = await openPage(PAGE + '?id=31&type=1&t_type=2', { storage: { latitude: 30.27, longitude: 120.15 }, backend: (b) => script(b) })
+    const h = await openPage(PAGE + '?id=31&type=1&t_type=2', { storage: POSITION, position: POSITION, backend: (b) => script(b) })
     expect(h.backend.last('goods/get_goods_detail')?.body).toBe('id=31&type=1&latitude=30.27&longitude=120.15')
     expect(h.page.find('.cu-bar__content').text()).toBe('服务详情')
     expect(h.page.find('.taocan__name').text()).toBe('全身经络推拿')
@@ -40,7 +43,7 @@ describe('package detail: loading', () => {
   })
 
   it('leaves `type` out when the opener gave none, and empty position values when none is stored', async () => {
-    const h = await openPage(PAGE + '?id=31&t_type=2', { backend: (b) => script(b) })
+    const h = await openPage(PAGE + '?id=31&t_type=2', { position: null, backend: (b) => script(b) })
     expect(h.backend.last('goods/get_goods_detail')?.body).toBe('id=31&latitude=&longitude=')
   })
 

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type ScriptedBackend } from '../harness'
 import { IMG_URL } from '@/api'
+import { topPage } from '@/platform/pageStack'
 import { ok, refused, review, rows } from './fixtures'
+
+/** Reaches the bottom of the page on screen without letting replies land. */
+const bottom = () => topPage()!.hooks.reachBottom.forEach((hook) => hook())
 
 type H = Awaited<ReturnType<typeof openPage>>
 const texts = (h: H, selector: string) => h.page.findAll(selector).map((node) => node.text())
@@ -36,12 +40,12 @@ describe('technician reviews', () => {
     await h.settle()
     expect(h.backend.calls('user/getTechEvaluate').map((call) => call.fields.start)).toEqual(['0', '10'])
     expect(h.page.findAll('.fuwu-comment__card')).toHaveLength(20)
-    expect(h.page.find('.no-more').exists()).toBe(false)
+    expect(h.page.find('.list-state--no-more').exists()).toBe(false)
     await h.page.find('.fuwu-comment__more').trigger('click')
     await h.settle()
     expect(h.page.findAll('.fuwu-comment__card')).toHaveLength(25)
     expect(h.page.find('.fuwu-comment__more').exists()).toBe(false)
-    expect(h.page.find('.no-more').exists()).toBe(true)
+    expect(h.page.find('.list-state--no-more').exists()).toBe(true)
     expect(h.page.find('.fuwu-comment__empty').exists()).toBe(false)
   })
 
@@ -68,7 +72,7 @@ describe('technician reviews', () => {
     expect(h.page.find('.fuwu-comment__card').exists()).toBe(false)
     expect(h.page.find('.fuwu-comment__more').exists()).toBe(false)
     expect(h.page.find('.fuwu-comment__empty').exists()).toBe(false)
-    expect(h.page.find('.no-more').exists()).toBe(false)
+    expect(h.page.find('.list-state--no-more').exists()).toBe(false)
   })
 
   it('empties the list and shows "暂无评价~" on a refused page', async () => {
@@ -107,16 +111,14 @@ describe('shop review list', () => {
     held.release(ok({ list: rows(10, shopReview), count: 25 }))
     await h.settle()
     expect(h.page.find('.cu-bar__content').text()).toBe('用户评价(25)')
-    const { topPage } = await import('@/platform/pageStack')
-    const bottom = () => topPage()!.hooks.reachBottom.forEach((hook) => hook())
     bottom()
     bottom()
     await h.settle()
     expect(held.count).toBe(1)
-    expect(h.page.find('.load-more').exists()).toBe(true)
+    expect(h.page.find('.list-state--loading').exists()).toBe(true)
     held.release(ok({ list: rows(10, shopReview, 10), count: 25 }))
     await h.settle()
-    expect(h.page.find('.load-more').exists()).toBe(true)
+    expect(h.page.find('.list-state--loading').exists()).toBe(true)
     bottom()
     await h.settle()
     held.release(ok({ list: rows(5, shopReview, 20), count: 25 }))
@@ -127,8 +129,8 @@ describe('shop review list', () => {
       'shop_id=3&start=20&page_size=10',
     ])
     expect(h.page.findAll('.comment-list__row')).toHaveLength(25)
-    expect(h.page.find('.load-more').exists()).toBe(false)
-    expect(h.page.find('.no-more').exists()).toBe(true)
+    expect(h.page.find('.list-state--loading').exists()).toBe(false)
+    expect(h.page.find('.list-state--no-more').exists()).toBe(true)
     bottom()
     await h.settle()
     expect(h.backend.calls('shops/get_shop_evaluate')).toHaveLength(3)
@@ -148,16 +150,15 @@ describe('shop review list', () => {
     const h = await openPage(PAGE, { backend: (b) => b.on('shops/get_shop_evaluate', ok({ list: [], count: 0 })) })
     expect(h.page.find('.cu-bar__content').text()).toBe('用户评价(0)')
     expect(h.page.find('.comment-list__none').exists()).toBe(false)
-    expect(h.page.find('.no-more').exists()).toBe(true)
+    expect(h.page.find('.list-state--no-more').exists()).toBe(true)
   })
 
   it('shows "暂无相关数据" after a refused first page and asks again at the bottom', async () => {
     const h = await openPage(PAGE, { backend: (b) => b.on('shops/get_shop_evaluate', refused()) })
     expect(h.page.find('.comment-list__none').text()).toContain('暂无相关数据')
-    expect(h.page.find('.no-more').exists()).toBe(false)
+    expect(h.page.find('.list-state--no-more').exists()).toBe(false)
     h.backend.on('shops/get_shop_evaluate', ok({ list: rows(3, shopReview), count: 3 }))
-    const { topPage } = await import('@/platform/pageStack')
-    topPage()!.hooks.reachBottom.forEach((hook) => hook())
+    await h.reachBottom()
     await h.settle()
     expect(h.backend.calls('shops/get_shop_evaluate').map((call) => call.fields.start)).toEqual(['0', '0'])
     expect(h.page.findAll('.comment-list__row')).toHaveLength(3)

@@ -6,6 +6,9 @@ import { ok, refused, rows } from './fixtures'
 const PAGE = '/pageA/index/search'
 type H = Awaited<ReturnType<typeof openPage>>
 
+/** Reaches the bottom of the page on screen without letting replies land. */
+const bottom = () => topPage()!.hooks.reachBottom.forEach((hook) => hook())
+
 const shopRow = (i: number) => ({ id: i + 1, type: 1, shop_logo: 's.svg', shop_name: '店铺' + i, real_distance: '1.2km', stars: '4.5', sales: 88, tags: '环境优雅' })
 const techRow = (i: number) => ({ user_id: 100 + i, head_img: 't.svg', user_name: '技师' + i, real_distance: '800m', total_score: '4.5', shop_name: '云栖', tech_stars: [{ label_name: '手法专业' }], can_yuyue: i % 2 })
 const goodsRow = (i: number) => ({ id: 200 + i, title_pic: 'g.svg', goods_name: '推拿' + i, juli: '2km', goods_price: '198.00', shop_name: '云栖', serve_time: 60, sold_number: 12, goods_tags: ['舒缓'] })
@@ -20,7 +23,6 @@ function script(b: ScriptedBackend, total = 25) {
   b.on('goods/searchKeyWords', page(goodsRow, 'list'))
 }
 
-const bottom = () => topPage()!.hooks.reachBottom.forEach((hook) => hook())
 const sortButtons = (h: H) => h.page.findAll('.search__sort')
 const tabs = (h: H) => h.page.findAll('.search__tab')
 const lastFields = (h: H, path: string) => h.backend.last(path)?.fields
@@ -68,13 +70,13 @@ describe('search: first request and paging', () => {
     bottom()
     await h.settle()
     expect(h.backend.calls('shops/get_shop_list').map((call) => call.fields.start)).toEqual(['0', '10'])
-    expect(h.page.find('.load-more').exists()).toBe(true)
+    expect(h.page.find('.list-state--loading').exists()).toBe(true)
     expect(h.page.findAll('.search__shop')).toHaveLength(20)
     bottom()
     await h.settle()
     expect(h.page.findAll('.search__shop')).toHaveLength(25)
-    expect(h.page.find('.load-more').exists()).toBe(false)
-    expect(h.page.find('.no-more').exists()).toBe(true)
+    expect(h.page.find('.list-state--loading').exists()).toBe(false)
+    expect(h.page.find('.list-state--no-more').exists()).toBe(true)
     bottom()
     await h.settle()
     expect(h.backend.calls('shops/get_shop_list')).toHaveLength(3)
@@ -82,7 +84,7 @@ describe('search: first request and paging', () => {
 
   it('asks no more after one page that completes the list', async () => {
     const h = await openPage(PAGE, { backend: (b) => script(b, 10) })
-    expect(h.page.find('.no-more').exists()).toBe(true)
+    expect(h.page.find('.list-state--no-more').exists()).toBe(true)
     bottom()
     await h.settle()
     expect(h.backend.calls('shops/get_shop_list')).toHaveLength(1)
@@ -91,20 +93,20 @@ describe('search: first request and paging', () => {
   it('shows nothing at all for an empty first reply', async () => {
     const h = await openPage(PAGE, { backend: (b) => b.on('shops/get_shop_list', ok({ shop_list: [], count: 0 })) })
     expect(h.page.find('.search__row').exists()).toBe(false)
-    expect(h.page.find('.search__nodata').exists()).toBe(false)
-    expect(h.page.find('.no-more').exists()).toBe(false)
+    expect(h.page.find('.list-state--empty').exists()).toBe(false)
+    expect(h.page.find('.list-state--no-more').exists()).toBe(false)
   })
 
   it('shows the no-data block for a refused reply on an empty list, and asks again at the bottom', async () => {
     const h = await openPage(PAGE, { backend: (b) => b.on('shops/get_shop_list', refused('暂无数据')) })
-    expect(h.page.find('.search__nodata').text()).toBe('暂无数据信息')
+    expect(h.page.find('.list-state--empty').text()).toBe('暂无数据信息')
     expect(h.toasts).toEqual([])
     script(h.backend)
     bottom()
     await h.settle()
     expect(h.backend.calls('shops/get_shop_list').map((call) => call.fields.start)).toEqual(['0', '0'])
     // on the shops tab only the reply that completes the list takes the block away
-    expect(h.page.find('.search__nodata').exists()).toBe(true)
+    expect(h.page.find('.list-state--empty').exists()).toBe(true)
     expect(h.page.findAll('.search__shop')).toHaveLength(10)
   })
 

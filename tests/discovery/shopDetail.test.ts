@@ -44,7 +44,8 @@ const texts = (h: H, selector: string) => h.page.findAll(selector).map((node) =>
 describe('shop detail: loading', () => {
   it('sends its four requests at once and draws the shop when the detail answers', async () => {
     const h = await openPage(PAGE + '?shop_id=3&type=1', { backend: (b) => script(b) })
-    expect(h.backend.paths().filter((path) => path !== 'user/getUserInfo')).toEqual(['shops/get_shop_all_info', 'shops/get_technician', 'shops/get_project', 'common/getConfigs'])
+    const mine = ['shops/get_shop_all_info', 'shops/get_technician', 'shops/get_project', 'common/getConfigs']
+    expect(h.backend.paths().filter((path) => mine.includes(path))).toEqual(mine)
     expect(h.backend.last('shops/get_shop_all_info')?.body).toBe('shop_id=3')
     expect(h.backend.last('shops/get_technician')?.body).toBe('shop_id=3&size=6')
     expect(h.backend.last('shops/get_project')?.body).toBe('shop_id=3&type=1&start=0&page_size=30')

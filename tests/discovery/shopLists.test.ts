@@ -6,6 +6,9 @@ import { ok, refused, rows } from './fixtures'
 
 type H = Awaited<ReturnType<typeof openPage>>
 
+/** Reaches the bottom of the page on screen without letting replies land. */
+const bottom = () => topPage()!.hooks.reachBottom.forEach((hook) => hook())
+
 const POSITION = { latitude: 30.27, longitude: 120.15 }
 const shopRow = (i: number) => ({ id: i + 1, type: 2, shop_logo: 's.svg', shop_name: '店铺' + i, stars: '4.5', real_distance: '1.2km', sales: 66, district_label: '西湖区', tags: '专业皮肤检测' })
 const kinds = (count: number) => rows(count, (i) => ({ id: i + 1, cat_name: '分类' + (i + 1), img: `k${i + 1}.svg` }))
@@ -18,7 +21,6 @@ function script(b: ScriptedBackend, total = 25, categories = kinds(3)) {
   })
 }
 
-const bottom = () => topPage()!.hooks.reachBottom.forEach((hook) => hook())
 const sorts = (h: H) => h.page.findAll('.shop-filter__sort')
 const last = (h: H) => h.backend.last('shops/get_shop_list')?.fields
 const names = (h: H) => h.backend.last('shops/get_shop_list')?.body.split('&').map((pair) => pair.split('=')[0])
@@ -32,7 +34,7 @@ describe('shop list', () => {
   const PAGE = '/pageA/index/shop_list'
 
   it('asks for categories and the first page with the stored position, without a category or sort', async () => {
-    const h = await openPage(PAGE, { storage: POSITION, backend: (b) => script(b) })
+    const h = await openPage(PAGE, { storage: POSITION, position: POSITION, backend: (b) => script(b) })
     expect(h.page.find('.cu-bar__content').text()).toBe('店铺列表')
     expect(h.backend.last('common/getIndexCat')?.body).toBe('type=1')
     expect(h.backend.last('shops/get_shop_list')?.body).toBe(
@@ -52,7 +54,7 @@ describe('shop list', () => {
   })
 
   it('starts with the query\'s category and its name on the first button; no stored position sends empty values', async () => {
-    const h = await openPage(PAGE + '?cate_id=2&name=' + encodeURIComponent('养生会所'), { backend: (b) => script(b) })
+    const h = await openPage(PAGE + '?cate_id=2&name=' + encodeURIComponent('养生会所'), { position: null, backend: (b) => script(b) })
     expect(sorts(h)[0].text()).toBe('养生会所')
     expect(last(h)).toMatchObject({ cate_id: '2', longitude: '', latitude: '' })
     expect(names(h)?.at(-1)).toBe('cate_id')
@@ -112,14 +114,14 @@ describe('shop list', () => {
     await h.settle()
     expect(h.page.findAll('.shop-row')).toHaveLength(10)
     expect(h.page.find('.shop-list__none').exists()).toBe(false)
-    expect(h.page.find('.load-more').exists()).toBe(false)
+    expect(h.page.find('.list-state--loading').exists()).toBe(false)
     bottom()
     await h.settle()
     bottom()
     await h.settle()
     expect(h.backend.calls('shops/get_shop_list').map((call) => call.fields.start)).toEqual(['0', '10', '10', '20'])
     expect(h.page.findAll('.shop-row')).toHaveLength(25)
-    expect(h.page.find('.no-more').exists()).toBe(true)
+    expect(h.page.find('.list-state--no-more').exists()).toBe(true)
   })
 
   it('shows "非常抱歉" for a refused empty list, and keeps it until a restart', async () => {
@@ -167,7 +169,7 @@ describe('beauty-shop list', () => {
     await h.settle()
     expect(h.page.findAll('.shop-row')).toHaveLength(10)
     expect(h.page.find('.liren-list__none').exists()).toBe(true)
-    expect(h.page.find('.no-more').exists()).toBe(true)
+    expect(h.page.find('.list-state--no-more').exists()).toBe(true)
     bottom()
     await h.settle()
     expect(h.backend.calls('shops/get_shop_list')).toHaveLength(2)
@@ -185,7 +187,7 @@ describe('beauty home', () => {
   const PAGE = '/pageA/index/liren'
 
   it('lists beauty shops nearby, sorted by distance, with no district, category or recommendation', async () => {
-    const h = await openPage(PAGE, { storage: POSITION, backend: (b) => script(b) })
+    const h = await openPage(PAGE, { storage: POSITION, position: POSITION, backend: (b) => script(b) })
     expect(h.backend.last('shops/get_shop_list')?.body).toBe(
       'type=2&district_id=&start=0&page_size=10&sort_order=1&sort_type=2&longitude=120.15&latitude=30.27&recommend=&keywords=&cate_id=',
     )

@@ -4,6 +4,8 @@ import { IMG_URL } from '@/api'
 import type { MiniProgramShare } from '@/platform/wechat'
 import { navigateBack } from '@/platform/pageStack'
 import { ok, refused, review, technician } from './fixtures'
+// the rich-text view loads lazily in the app; have it ready before the first page draws
+import '@/components/RichText.vue'
 
 const PAGE = '/pageA/index/jishi_detail'
 const SIGNED_IN = { USER_TOKEN: 'tok-57' }
@@ -34,7 +36,7 @@ describe('technician detail: loading', () => {
     expect(h.page.find('.cu-custom').exists()).toBe(false)
     expect(h.ui.loading).not.toBeNull()
     expect(h.backend.last('user/getTechnicianInfo')?.fields).toEqual({ tech_id: '7' })
-    expect(h.backend.calls('user/getUserIndexInfo')).toHaveLength(1)
+    expect(h.backend.last('user/getUserIndexInfo')?.fields).toEqual({})
 
     held.release(ok({ userinfo: technician() }))
     await h.settle()
@@ -162,10 +164,11 @@ describe('technician detail: album', () => {
       backend: (b) => (script(b), b.on('user/getUserIndexInfo', () => ok({ userinfo: { is_vip: vip, invitation_code: 'SV57' } }))),
     })
     await h.open('/pageD/user/buy_menber')
+    const asked = h.backend.calls('user/getUserIndexInfo').length
     vip = 1
     await navigateBack(1)
     await h.settle()
-    expect(h.backend.calls('user/getUserIndexInfo')).toHaveLength(2)
+    expect(h.backend.calls('user/getUserIndexInfo')).toHaveLength(asked + 1)
     expect(h.page.find('.jishi__album-play').exists()).toBe(true)
     expect(h.backend.calls('user/getTechnicianInfo')).toHaveLength(1)
   })

@@ -11,6 +11,7 @@ import { list, record, rowsOf, text, type CategoryRecord, type ShopRecord } from
 import { getStorage } from '@/platform/storage'
 import { useStore } from '@/store'
 import { usePagedList } from '@/utils/usePagedList'
+import { flipDirection } from '@/utils/sortButton'
 
 export interface ShopSortButton {
   label: string
@@ -129,7 +130,7 @@ export function useShopList(settings: ShopListSettings) {
   }
 
   function flip(button: ShopSortButton) {
-    button.dir = Number(button.dir) === 1 ? 2 : 1
+    button.dir = flipDirection(button.dir)
     if (settings.arrowsTurn) button.up = !button.up
   }
 

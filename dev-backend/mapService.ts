@@ -78,10 +78,10 @@ export function placesAround(query: Record<string, unknown>): Record<string, unk
     for (let j = -3; j <= 3; j++) {
       const seed = hash(`${(baseLon + i * step).toFixed(4)},${(baseLat + j * step).toFixed(4)}`)
       const longitude = +(baseLon + i * step + ((seed % 100) / 100 - 0.5) * step * 0.6).toFixed(6)
-      const latitude = +(baseLat + j * step + (((seed >> 8) % 100) / 100 - 0.5) * step * 0.6).toFixed(6)
+      const latitude = +(baseLat + j * step + (((seed >>> 8) % 100) / 100 - 0.5) * step * 0.6).toFixed(6)
       const district = nearestDistrict({ latitude, longitude })
       const road = ROADS[seed % ROADS.length]
-      const title = PREFIXES[(seed >> 4) % PREFIXES.length] + KINDS[(seed >> 12) % KINDS.length]
+      const title = PREFIXES[(seed >>> 4) % PREFIXES.length] + KINDS[(seed >>> 12) % KINDS.length]
       pois.push({
         id: 'B0' + seed.toString(16).toUpperCase(),
         name: keywords ? `${keywords}(${road}店)` : title,

@@ -144,6 +144,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     return { code: 1, data: state.smsCodes.get(`${mobile}:${type}`) ?? null }
   })
 
+  /** Test support: a payable and the order it settles, by log_id. */
+  app.get('/__dev/payable', async (request) => {
+    const logId = String((request.query as { log_id?: string }).log_id ?? '')
+    const payable = (state.tables.payables ?? []).find((row: { log_id: string }) => row.log_id === logId) ?? null
+    const order = (state.tables.orders ?? []).find((row: { log_id: string }) => row.log_id === logId) ?? null
+    return { code: 1, data: { payable, order } }
+  })
+
   app.get('/uploads/*', async (request, reply) => {
     const path = 'uploads/' + (request.params as { '*': string })['*']
     const file = state.files.get(path)

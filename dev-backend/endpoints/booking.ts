@@ -1,8 +1,9 @@
 /**
  * Booking: service addresses, the technicians' service hours, the fees and
- * the local-fee check, the customer's coupons, the cart, order creation and
- * bargain orders. Everything is read against the demo catalogue (technicians,
- * shops and packages by their stable ids).
+ * the local-fee check, the customer's coupons, order creation and bargain
+ * orders. Everything is read against the demo catalogue (technicians, shops
+ * and packages by their stable ids); the shop's technicians in pages and the
+ * cart entry of an immediate purchase are answered with the details.
  *
  * Tables in state.tables, amounts always in integer fen:
  * - `addresses`: AddressRow[] — one service address of a user; at most one per user has is_default 1.
@@ -10,7 +11,9 @@
  *   the hours a technician offers every day and the hours closed on a given day. A slot is also taken by any
  *   order of the technician for that day and hour whose order_status is in SLOT_TAKING_STATUSES.
  * - `coupons`: HeldCoupon[] — coupons the users hold; `is_use` 1 once an order has taken it (`order_id`).
- * - `carts`: CartRow[] — goods/saveCartGoodsAdd entries.
+ *   A shop coupon claimed on the shop detail (state.tables.details.claims) becomes a held coupon the next
+ *   time the user's coupons are read (`claim_id` links the two; using it marks the claim used as well); so
+ *   does the new-user gift once discovery has recorded its claim.
  * - `orders`: OrderRow[] — every order, bargain orders included (`type` 7 with `bargain_id`). Created with
  *   order_status 1 (unpaid), shop_order_status 1 (not yet passed to the technician), shipping_status 0.
  *   `order_amount_fen` is what the customer pays: goods + travel fee − coupon, at least 1 fen once a coupon
@@ -24,7 +27,7 @@
 import { endpoint, isReply, needUser, ok, refuse, type Call } from '../router'
 import { seed, type DevState, type DevUser } from '../state'
 import { metresBetween } from '../geocode'
-import { DEFAULT_POSITION, goodsById, positionOf, shopById, shopTechnicians, technicianById, technicianRow, yuanText, type DemoGoods, type DemoTechnician, type Point } from '../catalogue'
+import { DEFAULT_POSITION, goodsById, positionOf, shopById, shopTechnicians, technicianById, yuanText, type DemoGoods, type DemoTechnician, type Point } from '../catalogue'
 
 export interface AddressRow {
   id: number
@@ -64,17 +67,8 @@ export interface HeldCoupon {
   is_use: number
   is_msg: number
   order_id: number | null
-}
-
-export interface CartRow {
-  cart_id: number
-  user_id: number
-  goods_id: number
-  goods_number: number
-  buy_type: number
-  attrs: string
-  type: string
-  add_time: number
+  /** the shop-detail claim this coupon came from */
+  claim_id: number | null
 }
 
 export interface OrderAddress {
@@ -163,7 +157,6 @@ interface ServiceHours {
 interface BookingIds {
   address: number
   coupon: number
-  cart: number
   order: number
   log: number
   bargain: number
@@ -190,12 +183,12 @@ const tables = (state: DevState) =>
     addresses: AddressRow[]
     serviceHours: Record<number, ServiceHours>
     coupons: HeldCoupon[]
-    carts: CartRow[]
     orders: OrderRow[]
     payables: Payable[]
     bargains: BargainRow[]
     bookingIds: BookingIds
     discovery?: { newCouponClaims?: number[] }
+    details?: { claims?: Array<{ id: number; user_id: number; ticket_id: number; shop_id: number; get_time: number; is_use: number }> }
   }
 
 const two = (value: number) => String(value).padStart(2, '0')
@@ -255,6 +248,7 @@ function seedCoupon(state: DevState, user_id: number, fields: Partial<HeldCoupon
     is_use: 0,
     is_msg: 0,
     order_id: null,
+    claim_id: null,
     ...fields,
   }
   tables(state).coupons.push(coupon)
@@ -270,10 +264,9 @@ function grantNewUserCoupons(state: DevState, user_id: number) {
 
 seed((state) => {
   const t = state.tables
-  t.bookingIds = { address: 1, coupon: 5001, cart: 7001, order: 3001, log: 880001, bargain: 601 } satisfies BookingIds
+  t.bookingIds = { address: 1, coupon: 5001, order: 3001, log: 880001, bargain: 601 } satisfies BookingIds
   t.addresses = []
   t.coupons = []
-  t.carts = []
   t.orders = []
   t.payables = []
   t.bargains = []
@@ -319,12 +312,11 @@ seed((state) => {
     sex: 1,
   })
 
-  // 林小雨 has had the new-user gift; she also holds shop coupons, one used and two expired.
+  // 林小雨 has had the new-user gift and a member's coupon; an old shop campaign's coupon and a weekend
+  // coupon have expired, a spring coupon is used. Her claimed shop coupons come from the shop details.
   grantNewUserCoupons(state, 57)
-  seedCoupon(state, 57, { ticket_id: 11, type: 2, shop_id: 1, ticket_name: '新客立减券', ticket_price_fen: 2000, limit_price_fen: 10000, ticket_tips: '云栖养生会所专用，满100元可用' })
-  seedCoupon(state, 57, { ticket_id: 22, type: 2, shop_id: 2, ticket_name: '满减券', ticket_price_fen: 5000, limit_price_fen: 30000, ticket_tips: '沐心足道专用，满300元可用' })
   seedCoupon(state, 57, { ticket_id: 904, ticket_name: '会员通用红包', ticket_price_fen: 3000, ticket_tips: '' })
-  seedCoupon(state, 57, { ticket_id: 31, type: 2, shop_id: 3, ticket_name: '新客立减券', ticket_price_fen: 2000, limit_price_fen: 10000, end_time: dayText(daysFromToday(-3)), ticket_tips: '禾悦SPA会馆专用' })
+  seedCoupon(state, 57, { ticket_id: 907, type: 2, shop_id: 3, ticket_name: '周年庆立减券', ticket_price_fen: 2000, limit_price_fen: 10000, end_time: dayText(daysFromToday(-3)), ticket_tips: '禾悦SPA会馆专用' })
   seedCoupon(state, 57, { ticket_id: 905, ticket_name: '周末红包', ticket_price_fen: 500, end_time: dayText(daysFromToday(-20)), ticket_tips: '周末下单可用' })
   const used = seedCoupon(state, 57, { ticket_id: 906, ticket_name: '春节红包', ticket_price_fen: 800, ticket_tips: '' })
   used.is_use = 1
@@ -451,19 +443,6 @@ endpoint('order/getTechJw', ({ state, fields }) => {
   return ok({ lon: String(technician.longitude), lat: String(technician.latitude) })
 })
 
-endpoint('shops/get_technician', ({ state, fields }) => {
-  const shop = shopById(state, fields.shop_id)
-  if (!shop) return refuse('店铺不存在')
-  const goodsId = Number(fields.goods_id)
-  const size = Math.max(1, Math.min(6, Math.floor(Number(fields.size)) || 3))
-  const rows = shopTechnicians(state, shop.id)
-    .filter((technician) => !goodsId || technician.goods_ids.includes(goodsId))
-    .map((technician) => technicianRow(state, technician, shop))
-  const pages: Array<typeof rows> = []
-  for (let at = 0; at < rows.length; at += size) pages.push(rows.slice(at, at + size))
-  return ok({ list: pages, count: rows.length })
-})
-
 /** The travel fee figure: the package's fee per started kilometre, from the technician (or shop) to the place. */
 function travelFeeFen(goods: DemoGoods | undefined, from: Point, to: Point): number {
   const perKm = fenOf(goods?.chefei ?? '3.00') ?? 300
@@ -554,12 +533,43 @@ function syncNewUserGift(state: DevState, user: DevUser) {
   grantNewUserCoupons(state, user.user_id)
 }
 
+/** Shop coupons claimed on the shop detail, as held coupons. */
+function syncClaims(state: DevState, user: DevUser) {
+  const claims = (tables(state).details?.claims ?? []).filter((claim) => claim.user_id === user.user_id)
+  for (const claim of claims) {
+    if (tables(state).coupons.some((coupon) => coupon.claim_id === claim.id)) continue
+    const shop = shopById(state, claim.shop_id)
+    const definition = shop?.coupons.find((item) => item.id === claim.ticket_id)
+    if (!shop || !definition) continue
+    const got = new Date(claim.get_time * 1000)
+    seedCoupon(state, user.user_id, {
+      ticket_id: definition.id,
+      type: 2,
+      shop_id: shop.id,
+      ticket_name: definition.ticket_name,
+      ticket_price_fen: definition.ticket_price_fen,
+      limit_price_fen: definition.limit_price_fen,
+      end_time: definition.end_time,
+      ticket_tips: `${shop.shop_name}专用` + (definition.limit_price_fen ? `，满${definition.limit_price_fen / 100}元可用` : ''),
+      get_time: timeText(got),
+      update_time: timeText(got),
+      is_use: claim.is_use ? 1 : 0,
+      claim_id: claim.id,
+    })
+  }
+}
+
 function expired(coupon: HeldCoupon, today = dayText(new Date())): boolean {
   return coupon.end_time !== '' && coupon.end_time < today
 }
 
-export function usableCoupons(state: DevState, user: DevUser): HeldCoupon[] {
+function syncHeld(state: DevState, user: DevUser) {
   syncNewUserGift(state, user)
+  syncClaims(state, user)
+}
+
+export function usableCoupons(state: DevState, user: DevUser): HeldCoupon[] {
+  syncHeld(state, user)
   return tables(state)
     .coupons.filter((coupon) => coupon.user_id === user.user_id && coupon.is_use === 0 && !expired(coupon))
     .sort((a, b) => b.id - a.id)
@@ -610,7 +620,7 @@ endpoint('user/getCouponsList', (call) =>
   withUser(call, (user) => {
     const type = Number(call.fields.type)
     if (type === 3) {
-      syncNewUserGift(call.state, user)
+      syncHeld(call.state, user)
       const rows = tables(call.state).coupons.filter((coupon) => coupon.user_id === user.user_id && coupon.is_use === 0 && expired(coupon))
       return ok({ coupons_list: rows.map(couponRow) }, '操作成功', { count: rows.length })
     }
@@ -640,29 +650,6 @@ endpoint('user/get_tickets_status', (call) =>
     if (subtotal === null) return refuse('订单金额有误')
     const shopId = Number(call.fields.shop_id) || 0
     return usableCoupons(call.state, user).some((coupon) => fitsOrder(coupon, shopId, subtotal)) ? ok('', '有可用优惠券') : refuse('暂无可用优惠券')
-  }),
-)
-
-// ---------------------------------------------------------------- cart
-
-endpoint('goods/saveCartGoodsAdd', (call) =>
-  withUser(call, (user) => {
-    const goods = goodsById(call.state, call.fields.goods_id)
-    if (!goods) return refuse('该服务已下架')
-    const number = Math.floor(Number(call.fields.goods_number))
-    if (!(number >= 1 && number <= 2)) return refuse('购买数量有误')
-    const row: CartRow = {
-      cart_id: nextId(call.state, 'cart'),
-      user_id: user.user_id,
-      goods_id: goods.id,
-      goods_number: number,
-      buy_type: Number(call.fields.buy_type) || 1,
-      attrs: str(call.fields.attrs).slice(0, 100),
-      type: str(call.fields.type).slice(0, 10),
-      add_time: Math.floor(Date.now() / 1000),
-    }
-    tables(call.state).carts.push(row)
-    return ok({ cart_id: row.cart_id }, '加入成功')
   }),
 )
 
@@ -801,6 +788,8 @@ endpoint('goods/saveOrderAdd', (call) =>
       },
     )
     if (coupon) {
+      const claim = tables(state).details?.claims?.find((item) => item.id === coupon?.claim_id)
+      if (claim) claim.is_use = 1
       coupon.is_use = 1
       coupon.order_id = order.id
       coupon.use_time = timeText(new Date())

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startDevServer, type DevServer } from './server'
 import { readSandboxOrder } from '@/platform/payment'
+import { onPayableSettled, type Payable } from './payables'
 
 let server: DevServer
 const logged: string[] = []
@@ -104,6 +105,29 @@ describe('paying', () => {
     expect((await user(token)).wallet).toBe('500.00')
     // a second trade of the same payable is not paid again
     expect((await call('pay/saveOrderPay', { log_id: ORDER, pay_id: provider }, token)).code).toBe(0)
+  })
+
+  it('a recharge paid through a provider fills the wallet, and the area that made a payable hears of it', async () => {
+    const settled: string[] = []
+    onPayableSettled((_state, payable) => settled.push(payable.log_id))
+    const token = await signIn()
+    const recharge: Payable = { log_id: 'R1', user_id: 57, amount_fen: 10000, kind: 'recharge', paid: false }
+    server.state().tables.payables.push(recharge)
+    expect((await call('pay/saveOrderPay', { log_id: 'R1', pay_id: 'balance', pay_pass: '135790' }, token)).code).toBe(0)
+    const reply = await call('pay/saveOrderPay', { log_id: 'R1', pay_id: 'alipay', pay_pass: '' }, token)
+    await call('pay/sandboxNotify', { out_trade_no: readSandboxOrder('alipay', reply.pay)!.tradeNo, trade_status: 'TRADE_SUCCESS' })
+    expect((await user(token)).wallet).toBe('600.00')
+    expect(settled).toEqual(['R1'])
+  })
+
+  it('counts the time to pay from the order behind the payable', async () => {
+    const token = await signIn()
+    const state = server.state()
+    state.tables.orders = [...(state.tables.orders ?? []), { id: 9001, add_time: Math.floor(Date.now() / 1000) - 600 }]
+    state.tables.payables.push({ log_id: 'O9', user_id: 57, amount_fen: 100, kind: 'order', paid: false, order_id: 9001 })
+    const { time } = await call('order/get_order_timeout', { order_id: 'O9', type: '' }, token)
+    expect(time).toBeGreaterThan(290)
+    expect(time).toBeLessThanOrEqual(300)
   })
 
   it('answers the seconds left to pay and the wallet switch', async () => {

@@ -3,12 +3,11 @@
  * through WeChat Pay and Alipay, the time a payable stays payable, the two
  * method switches, and the payment-password endpoints.
  *
- * Payables live in `state.tables.payables` ({log_id, user_id, amount_fen,
- * kind, paid}); the areas that create orders, tips, memberships, recharges
- * and group-buy vouchers add theirs there. For the two providers the pay call
- * opens a trade and answers the order information the app hands to the
- * payment sandbox, which reports the payment to `pay/sandboxNotify` as the
- * provider's server would.
+ * Payables live in `state.tables.payables` (see ../payables); the areas
+ * that create orders, tips, memberships, recharges and group-buy vouchers
+ * add theirs there. For the two providers the pay call opens a trade and
+ * answers the order information the app hands to the payment sandbox, which
+ * reports the payment to `pay/sandboxNotify` as the provider's server would.
  */
 import { randomBytes, createHash } from 'node:crypto'
 import { endpoint, ok, refuse, needUser, isReply, type Call } from '../router'
@@ -16,15 +15,7 @@ import { seed, type DevState, type DevUser } from '../state'
 import { yuan } from '../users'
 import { checkPayPassword, hasPayPassword, isPayPassword, setPayPassword } from '../payPassword'
 import { takeSmsCode } from './account-access'
-
-export interface Payable {
-  log_id: string
-  user_id: number
-  amount_fen: number
-  /** order, bargain, vip, tip, recharge, groupBuy */
-  kind: string
-  paid: boolean
-}
+import { payables, settlePayable, type Payable } from '../payables'
 
 interface Trade {
   trade_no: string
@@ -35,7 +26,6 @@ interface Trade {
 }
 
 interface PaymentTables {
-  payables: Payable[]
   payTrades: Map<string, Trade>
   /** log_id → when the payable stops being payable (ms) */
   payDeadlines: Map<string, number>
@@ -60,7 +50,6 @@ const SUBJECTS: Record<string, string> = {
 
 function tables(state: DevState): PaymentTables {
   const t = state.tables
-  t.payables ??= []
   t.payTrades ??= new Map()
   t.payDeadlines ??= new Map()
   t.payPasswordConfirmed ??= new Map()
@@ -76,7 +65,7 @@ seed((state) => {
     { log_id: '2026122610001', user_id: 57, amount_fen: 26800, kind: 'order', paid: false },
     { log_id: '2026122610002', user_id: 57, amount_fen: 19800, kind: 'order', paid: false },
   ]) {
-    t.payables.push(payable)
+    payables(state).push(payable)
     t.payDeadlines.set(payable.log_id, now + PAYABLE_MINUTES * 60 * 1000)
   }
 })
@@ -84,16 +73,13 @@ seed((state) => {
 function payableOf(call: Call, user: DevUser, logId: unknown): Payable | undefined {
   const id = String(logId ?? '')
   if (!id) return undefined
-  return tables(call.state).payables.find((payable) => String(payable.log_id) === id && payable.user_id === user.user_id)
+  return payables(call.state).find((payable) => String(payable.log_id) === id && payable.user_id === user.user_id)
 }
 
-function settle(state: DevState, payable: Payable): void {
-  payable.paid = true
-  // A recharge is the one payable that fills the wallet.
-  if (payable.kind === 'recharge') {
-    const user = state.users.find((candidate) => candidate.user_id === payable.user_id)
-    if (user) user.wallet_fen += payable.amount_fen
-  }
+/** When the payable was made: its order's add_time where there is one, else now (ms). */
+function createdAt(state: DevState, payable: Payable): number {
+  const order = payable.order_id === undefined ? undefined : (state.tables.orders as Array<{ id: number; add_time?: number }> | undefined)?.find((row) => row.id === payable.order_id)
+  return typeof order?.add_time === 'number' ? order.add_time * 1000 : Date.now()
 }
 
 const nonce = () => randomBytes(8).toString('hex')
@@ -154,7 +140,7 @@ endpoint('pay/saveOrderPay', (call) => {
     if (!checkPayPassword(user, call.fields.pay_pass)) return refuse('支付密码错误')
     if (user.wallet_fen < payable.amount_fen) return refuse('余额不足')
     user.wallet_fen -= payable.amount_fen
-    settle(call.state, payable)
+    settlePayable(call.state, payable)
     return ok('', '支付成功')
   }
   if (payId === 'wxpay' || payId === 'alipay') return ok('', '下单成功', { pay: openTrade(call, payable, payId) })
@@ -167,12 +153,12 @@ endpoint('pay/sandboxNotify', (call) => {
   if (!trade) return refuse('交易不存在')
   if (String(call.fields.trade_status ?? '') !== 'TRADE_SUCCESS') return refuse('交易未成功')
   if (trade.paid) return ok('', 'success')
-  const payable = tables(call.state).payables.find((candidate) => String(candidate.log_id) === trade.log_id)
+  const payable = payables(call.state).find((candidate) => String(candidate.log_id) === trade.log_id)
   if (!payable) return refuse('订单不存在')
   // A payable settled meanwhile by another trade or the wallet is not paid twice.
   if (payable.paid) return refuse('该订单已支付')
   trade.paid = true
-  settle(call.state, payable)
+  settlePayable(call.state, payable)
   call.log(`trade ${trade.trade_no} paid by ${trade.provider}`)
   return ok('', 'success')
 })
@@ -184,7 +170,7 @@ endpoint('order/get_order_timeout', (call) => {
   if (!payable) return refuse('订单不存在')
   const deadlines = tables(call.state).payDeadlines
   const id = String(payable.log_id)
-  if (!deadlines.has(id)) deadlines.set(id, Date.now() + PAYABLE_MINUTES * 60 * 1000)
+  if (!deadlines.has(id)) deadlines.set(id, createdAt(call.state, payable) + PAYABLE_MINUTES * 60 * 1000)
   const time = Math.max(0, Math.ceil((deadlines.get(id)! - Date.now()) / 1000))
   return ok('', '', { time })
 })

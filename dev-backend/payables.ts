@@ -1,0 +1,38 @@
+/**
+ * Payables as every area keeps them, in `state.tables.payables`: what one
+ * payment settles. The area that made a payable may hear when it is settled
+ * (an order becomes paid, a membership starts) through onPayableSettled.
+ */
+import type { DevState } from './state'
+
+export interface Payable {
+  log_id: string
+  user_id: number
+  amount_fen: number
+  /** order, bargain, vip, tip, recharge, groupBuy */
+  kind: string
+  paid: boolean
+  /** the order behind an order's or a bargain order's payable */
+  order_id?: number
+}
+
+type SettledListener = (state: DevState, payable: Payable) => void
+const listeners: SettledListener[] = []
+
+export function onPayableSettled(listener: SettledListener): void {
+  listeners.push(listener)
+}
+
+export function payables(state: DevState): Payable[] {
+  return (state.tables.payables ??= [])
+}
+
+/** Marks the payable paid and tells the areas; a recharge fills the wallet. */
+export function settlePayable(state: DevState, payable: Payable): void {
+  payable.paid = true
+  if (payable.kind === 'recharge') {
+    const user = state.users.find((candidate) => candidate.user_id === payable.user_id)
+    if (user) user.wallet_fen += payable.amount_fen
+  }
+  for (const listener of listeners) listener(state, payable)
+}

@@ -18,8 +18,8 @@
  *   refund under way                    6             5                  -                退款中
  *   refunded                            9             5                  -                退款完成
  *
- * Payment itself is the payment area's: it marks the order's payable paid,
- * and every read here moves a paid order on. Refunds are completed by the
+ * Payment itself is the payment area's: it settles the order's payable,
+ * which moves the order on at once (and every read here checks again). Refunds are completed by the
  * platform REFUND_REVIEW_SECONDS after they were filed (checked on read).
  *
  * Tables of this area, besides `orders`, `payables` and `bargains`:
@@ -33,6 +33,7 @@ import QRCode from 'qrcode'
 import { endpoint, isReply, needUser, ok, refuse, type Call, type Reply } from '../router'
 import { seed, type DevState, type DevUser } from '../state'
 import { catalogue, goodsById, goodsTags, shopById, technicianById, yuanText, type DemoEvaluation } from '../catalogue'
+import { onPayableSettled, type Payable } from '../payables'
 
 // ---------------------------------------------------------------- shapes
 
@@ -68,16 +69,6 @@ export interface OrderRow {
   travel: number
   /** Unix seconds */
   add_time: number
-  [field: string]: unknown
-}
-
-export interface Payable {
-  log_id: string
-  user_id: number
-  amount_fen: number
-  kind: string
-  paid: boolean
-  order_id?: number
   [field: string]: unknown
 }
 
@@ -409,6 +400,11 @@ function ownOrders(state: DevState, user: DevUser): OrderRow[] {
     .map((row) => settle(state, row))
     .sort((a, b) => b.add_time - a.add_time || b.id - a.id)
 }
+
+onPayableSettled((state, payable) => {
+  const order = tables(state).orders.find((row) => String(row.log_id) === String(payable.log_id))
+  if (order) settle(state, order)
+})
 
 // ---------------------------------------------------------------- lists and detail
 

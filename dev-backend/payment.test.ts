@@ -15,7 +15,10 @@ afterAll(async () => {
   await server.close()
   vi.restoreAllMocks()
 })
-beforeEach(() => server.app.inject({ method: 'POST', url: '/__dev/reset' }))
+beforeEach(async () => {
+  await server.app.inject({ method: 'POST', url: '/__dev/reset' })
+  server.state().tables.payables.push({ log_id: ORDER, user_id: 57, amount_fen: 26800, kind: 'tip', paid: false })
+})
 
 async function call(path: string, fields: Record<string, string> = {}, token = '') {
   const reply = await server.app.inject({
@@ -39,7 +42,7 @@ async function withPassword(digits = '135790') {
 }
 
 const user = async (token: string) => (await call('user/getUserInfo', {}, token)).data.userinfo
-const ORDER = '2026122610001'
+const ORDER = 'TIP-1'
 
 describe('payment password', () => {
   it('is set with the SMS code sent to the account number, once per code', async () => {
@@ -118,6 +121,17 @@ describe('paying', () => {
     await call('pay/sandboxNotify', { out_trade_no: readSandboxOrder('alipay', reply.pay)!.tradeNo, trade_status: 'TRADE_SUCCESS' })
     expect((await user(token)).wallet).toBe('600.00')
     expect(settled).toEqual(['R1'])
+  })
+
+  it('an order becomes paid and waits for its technician once its payable is paid', async () => {
+    const token = await withPassword()
+    const state = server.state()
+    const order = { id: 3001, log_id: 'O1', order_status: 1, shop_order_status: 1, add_time: Math.floor(Date.now() / 1000) }
+    state.tables.orders = [...(state.tables.orders ?? []), order]
+    state.tables.payables.push({ log_id: 'O1', user_id: 57, amount_fen: 23800, kind: 'order', paid: false, order_id: 3001 })
+    expect((await call('pay/saveOrderPay', { log_id: 'O1', pay_id: 'balance', pay_pass: '135790' }, token)).code).toBe(1)
+    expect(order).toMatchObject({ order_status: 2, shop_order_status: 2 })
+    expect((await user(token)).wallet).toBe('262.00')
   })
 
   it('counts the time to pay from the order behind the payable', async () => {

@@ -15,7 +15,7 @@ import { seed, type DevState, type DevUser } from '../state'
 import { yuan } from '../users'
 import { checkPayPassword, hasPayPassword, isPayPassword, setPayPassword } from '../payPassword'
 import { takeSmsCode } from './account-access'
-import { payables, settlePayable, type Payable } from '../payables'
+import { onPayableSettled, payables, settlePayable, type Payable } from '../payables'
 
 interface Trade {
   trade_no: string
@@ -57,17 +57,23 @@ function tables(state: DevState): PaymentTables {
   return t as PaymentTables
 }
 
+// Until the booking area makes orders, two unpaid service orders of 林小雨 stand in for them at the checkout.
 seed((state) => {
-  const t = tables(state)
-  // Two service orders of 林小雨 still waiting to be paid, with their time to pay from now.
-  const now = Date.now()
-  for (const payable of [
-    { log_id: '2026122610001', user_id: 57, amount_fen: 26800, kind: 'order', paid: false },
+  if (state.tables.orders) return
+  payables(state).push(
+    { log_id: '2026122610001', user_id: 57, amount_fen: 23800, kind: 'order', paid: false },
     { log_id: '2026122610002', user_id: 57, amount_fen: 19800, kind: 'order', paid: false },
-  ]) {
-    payables(state).push(payable)
-    t.payDeadlines.set(payable.log_id, now + PAYABLE_MINUTES * 60 * 1000)
-  }
+  )
+})
+
+// Paying an order hands it on: paid, and waiting for the technician to accept it.
+onPayableSettled((state, payable) => {
+  if (payable.order_id === undefined) return
+  const orders = state.tables.orders as Array<{ id: number; order_status: number; shop_order_status: number }> | undefined
+  const order = orders?.find((row) => row.id === payable.order_id)
+  if (!order || order.order_status !== 1) return
+  order.order_status = 2
+  if (order.shop_order_status === 1) order.shop_order_status = 2
 })
 
 function payableOf(call: Call, user: DevUser, logId: unknown): Payable | undefined {

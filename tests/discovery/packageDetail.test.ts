@@ -17,6 +17,8 @@ function script(b: ScriptedBackend, record: Record<string, unknown> = goods()) {
   b.on('goods/saveCartGoodsAdd', ok({ cart_id: 5001 }))
   b.on('user/saveFollowAdd', ok('', '收藏成功'))
   b.on('user/saveFollowDel', ok('', '取消成功'))
+  // the login page, which a signed-out tap opens, asks for its switch as it loads
+  b.on('common/isshow_third_login', { code: 1, msg: '', status: 1 })
 }
 
 async function confirmBuy(h: Awaited<ReturnType<typeof openPage>>) {

@@ -30,6 +30,8 @@ export interface PageEntry {
   /** title of the system navigation bar, settable at run time */
   title: Ref<string>
   hooks: PageHooks
+  /** the page has been on screen at least once; a page opened under a start address waits for its first visit */
+  visited: boolean
   loaded: boolean
   unloaded: boolean
   /** fulfilled once the page has mounted and run its load and first show */
@@ -83,6 +85,7 @@ function createEntry(url: string): PageEntry {
     window,
     title: ref(window.title),
     hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [], backPress: [] },
+    visited: false,
     loaded: false,
     unloaded: false,
     ready,
@@ -159,6 +162,8 @@ function hideTop(): void {
 function setStack(pages: PageEntry[]): void {
   const kept = new Set([...pages, ...tabs.value])
   const closed = stack.value.filter((entry) => !kept.has(entry)).reverse()
+  const top = pages[pages.length - 1]
+  if (top) top.visited = true
   stack.value = pages
   for (const entry of closed) unload(entry)
   syncHistory()

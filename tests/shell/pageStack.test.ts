@@ -32,8 +32,12 @@ describe('page stack', () => {
   it('starts a non-tab address over the home tab', async () => {
     const h = await openPage('/pageE/public/question_list?id=5')
     expect(h.routes).toEqual(['pages/index/index', 'pageE/public/question_list'])
-    expect(log).toContain('load pageE/public/question_list {"id":"5"}')
+    expect(log).toEqual(['load pageE/public/question_list {"id":"5"}', 'show pageE/public/question_list'])
     expect(h.wrapper.find('.tab-bar').isVisible()).toBe(false)
+    // the home tab is created when the user first goes back to it
+    await navigateBack()
+    await h.settle()
+    expect(log.slice(-3)).toEqual(['unload pageE/public/question_list', 'load pages/index/index {}', 'show pages/index/index'])
   })
 
   it('keeps the page below mounted with its state, and runs hide, show and unload in order', async () => {
@@ -70,7 +74,9 @@ describe('page stack', () => {
     await reLaunch('/pageE/public/login')
     await h.settle()
     expect(h.routes).toEqual(['pageE/public/login'])
-    expect(log).toContain('unload pages/index/index')
+    expect(log).toContain('unload pageA/index/liren')
+    // the home tab under the start address was never visited, so it never loaded
+    expect(log.filter((line) => line.includes('pages/index/index'))).toEqual([])
   })
 
   it('creates a tab page on its first visit, keeps it, and closes other pages on a switch', async () => {

@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -7,11 +7,66 @@ import { fileURLToPath, URL } from 'node:url'
 // Page tests that format local times expect China's time zone, where the app is used.
 process.env.TZ = 'Asia/Shanghai'
 
+/**
+ * The home tab is the first page of every start (it stays below any page opened by a link), so its chunk,
+ * the chunks it imports and its styles load beside the entry script instead of after it; and the
+ * connections to the backend host, where its data and pictures come from, open while they load.
+ */
+function firstPageEarly(firstPage = 'src/pages/index/index.vue'): Plugin {
+  let base = '/'
+  let backend = ''
+  return {
+    name: 'sorvela-first-page-early',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+      try {
+        backend = new URL(config.env.VITE_BACKEND_HOST || 'http://127.0.0.1:8787/').origin
+      } catch {
+        backend = ''
+      }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const tags: Array<{ tag: string; attrs: Record<string, string | boolean>; injectTo: 'head' }> = []
+        if (backend) {
+          tags.push({ tag: 'link', attrs: { rel: 'preconnect', href: backend, crossorigin: true }, injectTo: 'head' })
+          tags.push({ tag: 'link', attrs: { rel: 'preconnect', href: backend }, injectTo: 'head' })
+        }
+        const bundle = context.bundle
+        if (!bundle) return tags
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
+        const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(firstPage))
+        if (!page) return tags
+        const seen = new Set<string>()
+        const visit = (file: string) => {
+          if (seen.has(file)) return
+          const chunk = chunks.find((candidate) => candidate.fileName === file)
+          if (!chunk || chunk.isEntry) return
+          seen.add(file)
+          chunk.imports.forEach(visit)
+        }
+        visit(page.fileName)
+        for (const file of seen) {
+          const chunk = chunks.find((candidate) => candidate.fileName === file)
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' })
+          for (const css of chunk?.viteMetadata?.importedCss ?? []) {
+            tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + css }, injectTo: 'head' })
+          }
+        }
+        return tags
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     // Vant on demand: only the controls a page uses end up in its chunk.
     Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
+    firstPageEarly(),
   ],
   resolve: {
     alias: {

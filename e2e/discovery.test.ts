@@ -45,7 +45,7 @@ describe('discovery in the browser', () => {
     await expect.poll(() => home.locator('.list-state--no-more').isVisible()).toBe(true)
 
     const first = home.locator('.home-tile').first()
-    const name = await first.locator('.home-tile__name').innerText()
+    const name = (await first.locator('.home-tile__name').textContent()) ?? ''
     await first.click()
     await expect.poll(() => app.evaluate(() => decodeURIComponent(location.hash))).toMatch(/^#\/pageA\/index\/jishi_detail\?id=\d+&t_type=1&distance=[\d.]+k?m$/)
     expect(name.length).toBeGreaterThan(1)

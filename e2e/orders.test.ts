@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { backendUrl, callBackend, launch, openApp, phone, resetBackend, signIn, topPage } from './support'
+import { HOME_POSITION, backendUrl, callBackend, launch, openApp, phone, resetBackend, signIn, topPage } from './support'
 
 let browser: Browser
 
@@ -78,9 +78,9 @@ async function typeOnKeypad(page: Page, digits: string) {
 }
 
 describe("the customer's road through an order in the browser", () => {
-  it('logs in, pays from the wallet, is served and redeemed, evaluates with a photo and finds the review', async () => {
+  it('logs in, books, pays from the wallet, is served and redeemed, evaluates with a photo and finds the review', async () => {
     const context = await phone(browser)
-    const page = await openApp(context, '/pageE/public/login')
+    const page = await openApp(context, '/pageE/public/login', { latitude: HOME_POSITION.latitude, longitude: HOME_POSITION.longitude })
 
     // log in
     const login = topPage(page, 'pageE/public/login')
@@ -92,24 +92,39 @@ describe("the customer's road through an order in the browser", () => {
     const token = JSON.parse((await page.evaluate(() => localStorage.getItem('USER_TOKEN'))) as string) as string
     await setPayPassword(token)
 
-    // book (the order form's request), then pay it from the orders tab with the wallet
-    const booked = await book(token)
-    await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
-    await page.locator('.tab-bar__item', { hasText: '订单' }).click()
-    const tab = topPage(page, 'pages/index/teprice')
-    await tab.locator('.ot-tab', { hasText: '待付款' }).click()
-    const unpaid = tab.locator('.ot-order').first()
-    await expect.poll(() => unpaid.locator('.ot-goods__status').innerText()).toBe('待付款')
-    await expect.poll(() => unpaid.locator('.ot-bar__left').innerText()).toMatch(/^1[45]:\d\d$/)
-    await unpaid.locator('[data-action="pay"]').click()
+    // book: the technician's first package, the default address, the first free hour
+    await page.evaluate((id) => (location.hash = `#/pageA/index/jishi_detail?id=${id}&t_type=1`), TECHNICIAN_ID)
+    const profile = topPage(page, 'pageA/index/jishi_detail')
+    await expect.poll(() => profile.locator('.jishi__package').count()).toBeGreaterThan(0)
+    await profile.locator('.jishi__package').first().click()
+    const packageDetail = topPage(page, 'pageA/index/taocan_detail')
+    await expect.poll(() => packageDetail.locator('.taocan__buy').isVisible()).toBe(true)
+    await packageDetail.locator('.taocan__buy').click()
+    await page.locator('.van-dialog__confirm').click()
+    const form = topPage(page, 'pageD/order/qe_submit_order')
+    await expect.poll(() => form.locator('.order-address__contact').innerText(), { timeout: 10000 }).toContain('林小雨')
+    await form.locator('.order-row--time').click()
+    const picker = topPage(page, 'pageD/user/serverTime')
+    await expect.poll(() => picker.locator('.van-tab').count()).toBe(7)
+    for (let day = 1; day < 7 && !(await picker.locator('.server-time__slot--open').count()); day++) {
+      await picker.locator('.van-tab').nth(day).click()
+    }
+    await picker.locator('.server-time__slot--open').first().click()
+    await expect.poll(() => form.locator('.order-row--time').innerText()).toMatch(/星期.\d{2}月\d{2}日/)
+    await form.locator('.order-pay').click()
+
+    // pay it from the wallet through the keypad
     const checkout = topPage(page, 'pageD/order/pay')
-    await expect.poll(() => checkout.locator('.pay-page__amount').innerText()).toBe('￥' + booked.order_amount)
+    await expect.poll(() => checkout.isVisible()).toBe(true)
+    const amount = new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('order_amount') ?? ''
+    await expect.poll(() => checkout.locator('.pay-page__amount').innerText()).toBe('￥' + amount)
     await expect.poll(() => checkout.locator('.pay-method[data-way="0"] .pay-method__mark--on').count()).toBe(1)
     await checkout.locator('.pay-page__submit').click()
     await typeOnKeypad(page, PAY_PASSWORD)
     const success = topPage(page, 'pageD/order/pay_success')
     await expect.poll(() => success.isVisible()).toBe(true)
     await success.locator('[data-way="orders"]').click()
+    const tab = topPage(page, 'pages/index/teprice')
 
     // the paid order waits under 待使用
     await expect.poll(() => tab.isVisible()).toBe(true)
@@ -119,7 +134,9 @@ describe("the customer's road through an order in the browser", () => {
     expect(await tab.locator('.ot-order').count()).toBe(1)
 
     // the technician accepts, sets out and arrives
-    const orderId = (await callBackend('order/getServiceOrderList', { status: '2', start: '0', page_size: '10', type: '' }, token)).data.order_list[0].order_id
+    const booked = (await callBackend('order/getServiceOrderList', { status: '2', start: '0', page_size: '10', type: '' }, token)).data.order_list[0]
+    expect(Number(booked.meet_fee)).toBe(Number(amount))
+    const orderId = booked.order_id
     await technicianStep('order/confirmOrder', { orderid: String(orderId) })
     await technicianStep('order/goOrder', { order_id: String(orderId), shipping_status: '1' })
     await technicianStep('order/goOrder', { order_id: String(orderId), shipping_status: '2' })

@@ -183,9 +183,29 @@ describe('home tab: content and links', () => {
         ),
     })
     expect(h.page.find('.home-banner__img').attributes('src')).toBe(IMG_URL + 'demo/banner/1.svg')
-    await h.page.find('.van-swipe-item').trigger('click')
+    await h.page.find('.carousel__slide').trigger('click')
     await h.settle()
     expect(h.navigations[0]).toEqual(navigation)
+  })
+
+  it('moves the carousel on by itself every four seconds while the tab is shown, and not while it is hidden', async () => {
+    const banners = [1, 2, 3].map((n) => ({ img: `demo/banner/${n}.svg`, param_type: 0, param: '' }))
+    const h = await openPage(undefined, {
+      backend: (b) =>
+        scriptHome(b, (s) => s.on('common/getBannerList', (request) => (request.fields.position === 'index' ? { code: 1, msg: '', data: { list: banners } } : { code: 0, msg: '' }))),
+    })
+    const activeDot = () => h.page.findAll('.carousel__dot').findIndex((dot) => dot.classes('carousel__dot--on'))
+    expect(activeDot()).toBe(0)
+    await h.advance(4000)
+    expect(activeDot()).toBe(1)
+    const { switchTab } = await import('@/platform/pageStack')
+    await switchTab('/pages/index/mechanic')
+    await h.advance(12000)
+    await switchTab('/pages/index/index')
+    await h.settle()
+    expect(activeDot()).toBe(1)
+    await h.advance(4000)
+    expect(activeDot()).toBe(2)
   })
 
   it.each([

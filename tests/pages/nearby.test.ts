@@ -57,7 +57,8 @@ describe('nearby packages', () => {
         cat_id: '3',
       },
     ])
-    expect(h.backend.last('goods/getTypeList')?.fields).toEqual({ type: '1' })
+    // the home tab below asks for its own categories with type 0
+    expect(h.backend.calls('goods/getTypeList').map((call) => call.fields)).toContainEqual({ type: '1' })
     expect(h.readStorage('latitude')).toBe(30.27415)
     expect(names(h)).toHaveLength(10)
     expect(h.ui.loading).toBeNull()

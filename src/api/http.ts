@@ -6,7 +6,8 @@
  * `code`. Nothing is retried.
  */
 import axios, { type InternalAxiosRequestConfig } from 'axios'
-import qs from 'qs'
+// Only the encoder: the app never parses a query string with qs.
+import stringify from 'qs/lib/stringify'
 import { BACKEND_HOST } from './settings'
 import type { ApiReply, Fields } from './types'
 
@@ -34,7 +35,7 @@ export function currentTokens(): TokenSource {
 
 /** name[member] and name[0] for nested values, brackets percent-encoded; absent fields left out, null sent empty. */
 export function encodeForm(fields: Fields | undefined): string {
-  return qs.stringify(fields ?? {}, { arrayFormat: 'indices' })
+  return stringify(fields ?? {}, { arrayFormat: 'indices' })
 }
 
 export const client = axios.create({ baseURL: CLIENT_BASE, timeout: REQUEST_TIMEOUT_MS })

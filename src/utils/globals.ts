@@ -7,7 +7,7 @@ import { defineAsyncComponent, type App } from 'vue'
 import { IMG_URL, api } from '@/api'
 import { http } from '@/api/http'
 import CuCustom from '@/components/CuCustom.vue'
-import Empity from '@/components/Empity.vue'
+import type Empity from '@/components/Empity.vue'
 import type ShowModal from '@/components/ShowModal.vue'
 import type RichText from '@/components/RichText.vue'
 import type RefreshList from '@/components/RefreshList.vue'
@@ -20,7 +20,7 @@ import { $showModal } from './showModal'
 export const globalHelpers = {
   install(app: App) {
     app.component('cu-custom', CuCustom)
-    app.component('empity', Empity)
+    app.component('empity', defineAsyncComponent(() => import('@/components/Empity.vue')))
     // Heavier pieces load with the first page that uses them, not with the first screen.
     app.component('show-modal', defineAsyncComponent(() => import('@/components/ShowModal.vue')))
     app.component('rich-text', defineAsyncComponent(() => import('@/components/RichText.vue')))

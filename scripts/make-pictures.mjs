@@ -49,6 +49,28 @@ const triangle = (ax, ay, bx, by, cx, cy) => (x, y) => {
   return Math.max(edge(bx, by, ax, ay), edge(cx, cy, bx, by), edge(ax, ay, cx, cy))
 }
 
+// An indexed picture of a few shades: a shape in one colour over a background, edges in eight steps.
+function drawIndexed(size, shape, color, background) {
+  const steps = 8
+  const palette = Buffer.alloc(3 * (steps + 1))
+  for (let i = 0; i <= steps; i++) {
+    for (let c = 0; c < 3; c++) palette[i * 3 + c] = Math.round(background[c] + ((color[c] - background[c]) * i) / steps)
+  }
+  const aa = 1 / size
+  const raw = Buffer.alloc((size + 1) * size)
+  for (let y = 0; y < size; y++) {
+    raw[y * (size + 1)] = 0
+    for (let x = 0; x < size; x++) {
+      const d = shape((x + 0.5) / size, (y + 0.5) / size)
+      const a = Math.min(1, Math.max(0, 0.5 - d / aa))
+      raw[y * (size + 1) + 1 + x] = Math.round(a * steps)
+    }
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(size, 0); ihdr.writeUInt32BE(size, 4); ihdr[8] = 8; ihdr[9] = 3
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('PLTE', palette), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))])
+}
+
 function draw(size, shape, color, background = null) {
   const aa = 1 / size
   return png(size, size, (px, py) => {
@@ -77,7 +99,7 @@ for (const [name, shape] of Object.entries(icons)) {
   writeFileSync(`src/static/tabbar/${name}_act.png`, draw(S, shape, ORANGE))
 }
 // default avatar: a light silhouette on grey, 240 x 240
-writeFileSync('src/static/default_avatar.png', draw(240, union(circle(0.5, 0.4, 0.17), cut(circle(0.5, 1.02, 0.36), box(0, 1.0, 1, 1))), [255, 255, 255], [204, 208, 214]))
+writeFileSync('src/static/default_avatar.png', drawIndexed(240, union(circle(0.5, 0.4, 0.17), cut(circle(0.5, 1.02, 0.36), box(0, 1.0, 1, 1))), [255, 255, 255], [204, 208, 214]))
 // anonymous reviewer: the same silhouette, darker, 120 x 120
 writeFileSync('src/static/head_8.png', draw(120, union(circle(0.5, 0.4, 0.17), cut(circle(0.5, 1.02, 0.36), box(0, 1.0, 1, 1))), [255, 255, 255], [150, 156, 166]))
 writeFileSync('src/static/qe_login_icon.png', draw(64, ring(cut(circle(0.5, 0.5, 0.36), triangle(0.5, 0.5, 1, 0, 1, 0.5)), 0.1), ORANGE))

@@ -1,32 +1,12 @@
-/** The browser's toasts and dialogs, drawn with Vant. Loaded on first use. */
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style'
+/** The browser's confirm dialog and action sheet, drawn with Vant. Loaded when one first opens. */
+import { showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
-import { PLATFORM_TOAST_DURATION, type UiImpl } from './ui'
+import type { UiImpl } from './ui'
 
-const ICONS: Record<string, string | undefined> = { success: 'success', error: 'fail', loading: undefined, none: undefined }
-
-export const vantUi: UiImpl = {
-  toast({ title, duration, mask, icon }) {
-    if (icon === 'loading') {
-      showLoadingToast({ message: title, forbidClick: !!mask, duration: duration ?? 0 })
-      return
-    }
-    const type = icon && ICONS[icon] ? ICONS[icon] : undefined
-    vantToast({ message: title, duration: duration ?? PLATFORM_TOAST_DURATION, forbidClick: !!mask, icon: type, type: type ? 'success' : 'text', wordBreak: 'break-word' })
-  },
-  hideToast() {
-    closeToast()
-  },
-  showLoading({ title, mask }) {
-    showLoadingToast({ message: title || '', forbidClick: mask ?? true, duration: 0, loadingType: 'spinner' })
-  },
-  hideLoading() {
-    closeToast()
-  },
+export const vantUi: Pick<UiImpl, 'confirm' | 'actionSheet'> = {
   async confirm({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
     const open = showCancel ? showConfirmDialog : showDialog
     try {

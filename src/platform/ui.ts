@@ -3,6 +3,8 @@
  * The browser implementation draws them with Vant; tests put a recorder in
  * its place with useUi().
  */
+import { closeToast, drawLoading, drawToast } from './ui-toast'
+
 export interface ToastOptions {
   title: string
   /** milliseconds; the platform default when absent */
@@ -54,50 +56,43 @@ export interface UiImpl {
 
 export const PLATFORM_TOAST_DURATION = 1500
 
-let impl: UiImpl | null = null
-
-async function browserUi(): Promise<UiImpl> {
-  const { vantUi } = await import('./ui-vant')
-  return vantUi
+// Toasts are drawn by a few nodes of our own (the first screen shows one);
+// the dialogs and the action sheet load Vant when they first open.
+const browserUi: UiImpl = {
+  toast: (options) => drawToast(options, PLATFORM_TOAST_DURATION),
+  hideToast: () => closeToast(),
+  showLoading: (options) => drawLoading(options),
+  hideLoading: () => closeToast(),
+  confirm: async (options) => (await import('./ui-vant')).vantUi.confirm(options),
+  actionSheet: async (options) => (await import('./ui-vant')).vantUi.actionSheet(options),
 }
 
-let loading: Promise<UiImpl> | null = null
-function current(): UiImpl | Promise<UiImpl> {
-  if (impl) return impl
-  loading ??= browserUi().then((ui) => (impl ??= ui))
-  return loading
-}
-
-function later(run: (ui: UiImpl) => void): void {
-  const ui = current()
-  if (ui instanceof Promise) void ui.then(run)
-  else run(ui)
-}
+let impl: UiImpl = browserUi
 
 export function useUi(next: UiImpl): void {
   impl = next
 }
 
 export function showToast(options: ToastOptions): void {
-  later((ui) => ui.toast(options))
+  impl.toast(options)
 }
 
 export function hideToast(): void {
-  later((ui) => ui.hideToast())
+  impl.hideToast()
 }
 
 export function showLoading(options: LoadingOptions = {}): void {
-  later((ui) => ui.showLoading(options))
+  impl.showLoading(options)
 }
 
 export function hideLoading(): void {
-  later((ui) => ui.hideLoading())
+  impl.hideLoading()
 }
 
-export async function showConfirm(options: ConfirmOptions): Promise<ConfirmResult> {
-  return (await current()).confirm(options)
+export function showConfirm(options: ConfirmOptions): Promise<ConfirmResult> {
+  return impl.confirm(options)
 }
 
-export async function showActionSheet(options: ActionSheetOptions): Promise<number> {
-  return (await current()).actionSheet(options)
+export function showActionSheet(options: ActionSheetOptions): Promise<number> {
+  return impl.actionSheet(options)
 }

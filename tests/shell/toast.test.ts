@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { closeToast, drawLoading, drawToast } from '@/platform/ui-toast'
+
+afterEach(() => {
+  closeToast()
+  vi.useRealTimers()
+})
+
+const shown = () => document.querySelector('.app-toast')
+
+describe('the browser toast', () => {
+  it('shows a text toast for its duration and a waiting dialog until closed, one at a time', () => {
+    vi.useFakeTimers()
+    drawToast({ title: '保存成功', duration: 4500 }, 1500)
+    expect(shown()?.textContent).toBe('保存成功')
+    expect(shown()?.classList.contains('app-toast--mask')).toBe(false)
+    vi.advanceTimersByTime(4499)
+    expect(shown()).not.toBeNull()
+    vi.advanceTimersByTime(1)
+    expect(shown()).toBeNull()
+
+    drawLoading({ title: '定位中' })
+    drawToast({ title: '登陆中...', icon: 'loading', mask: true }, 1500)
+    expect(document.querySelectorAll('.app-toast')).toHaveLength(1)
+    expect(shown()?.querySelector('.app-toast__spin')).not.toBeNull()
+    vi.advanceTimersByTime(60000)
+    expect(shown()?.textContent).toBe('登陆中...')
+    closeToast()
+    expect(shown()).toBeNull()
+  })
+
+  it('takes the platform duration when none is given, and shows text as text', () => {
+    vi.useFakeTimers()
+    drawToast({ title: '<b>x</b>' }, 1500)
+    expect(shown()?.querySelector('b')).toBeNull()
+    vi.advanceTimersByTime(1500)
+    expect(shown()).toBeNull()
+  })
+})

@@ -32,7 +32,7 @@ describe('from search to the order form in the browser', () => {
     await expect.poll(() => claim.innerText()).toBe('领取')
     await claim.click()
     await expect.poll(() => claim.innerText()).toBe('已领取')
-    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('领取成功')
+    await expect.poll(() => page.locator('.app-toast').innerText()).toContain('领取成功')
     const after = await callBackend('shops/get_shop_all_info', { shop_id: '1' }, token)
     expect(after.data.goods_ticket[0].lingqu).toBe(1)
 

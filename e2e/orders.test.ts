@@ -149,7 +149,7 @@ describe("the customer's road through an order in the browser", () => {
     expect(code).toContain('uploads/qrcode/')
     expect((await fetch(code as string)).headers.get('content-type')).toBe('image/svg+xml')
     await technicianStep('order/VerificationOrder', { orderid: booked.order_sn, lon: '120.15515', lat: '30.27415', id: TECHNICIAN_ID })
-    await expect.poll(() => page.locator('.van-toast').innerText(), { timeout: 8000 }).toContain('已核销成功，祝您消费愉快')
+    await expect.poll(() => page.locator('.app-toast').innerText(), { timeout: 8000 }).toContain('已核销成功，祝您消费愉快')
     await expect.poll(() => tab.isVisible(), { timeout: 5000 }).toBe(true)
     expect(await detail.count()).toBe(0)
 
@@ -168,7 +168,7 @@ describe("the customer's road through an order in the browser", () => {
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
     await expect.poll(() => evaluation.locator('.ev-picture__image').count()).toBe(1)
     await evaluation.locator('.ev-submit__button').click()
-    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('评价成功')
+    await expect.poll(() => page.locator('.app-toast').innerText()).toContain('评价成功')
     await expect.poll(() => tab.isVisible()).toBe(true)
     await tab.locator('.ot-tab', { hasText: '全部' }).click()
     await expect.poll(() => tab.locator('.ot-order').first().locator('.ot-goods__status').innerText()).toBe('服务结束')
@@ -213,7 +213,7 @@ describe('undoing and bargaining in the browser', () => {
     const dialog = page.locator('.van-dialog')
     await expect.poll(() => dialog.innerText()).toContain(`本次退款需扣除违约费用${fee.contract_fee}元，退款金额为${fee.refund_fee}元`)
     await dialog.locator('.van-dialog__confirm').click()
-    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('提交成功')
+    await expect.poll(() => page.locator('.app-toast').innerText()).toContain('提交成功')
     await expect.poll(() => tab.isVisible()).toBe(true)
 
     await tab.locator('.ot-tab', { hasText: '退款/售后' }).click()
@@ -244,7 +244,7 @@ describe('undoing and bargaining in the browser', () => {
     const help = friendView.locator('.bargain__roles button', { hasText: '帮忙砍一刀' })
     await expect.poll(() => help.isVisible()).toBe(true)
     await help.click()
-    await expect.poll(() => friendPage.locator('.van-toast').innerText()).toMatch(/^成功帮好友砍掉\d+\.\d\d元$/)
+    await expect.poll(() => friendPage.locator('.app-toast').innerText()).toMatch(/^成功帮好友砍掉\d+\.\d\d元$/)
     await expect.poll(() => friendView.locator('.bargain__mine').innerText()).toMatch(/^砍掉￥\d+\.\d\d元$/)
     await friendContext.close()
 

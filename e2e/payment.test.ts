@@ -97,7 +97,7 @@ describe('paying in the browser', () => {
     const sheet = page.locator('.payment-sandbox[data-provider="wxpay"]')
     await expect.poll(() => sheet.innerText()).toContain('￥' + second.order_amount)
     await sheet.locator('.payment-sandbox__cancel').click()
-    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('取消支付')
+    await expect.poll(() => page.locator('.app-toast').innerText()).toContain('取消支付')
     expect(await topPage(page, 'pageD/order/pay').isVisible()).toBe(true)
     await checkout.locator('.pay-page__submit').click()
     await sheet.locator('.payment-sandbox__pay').click()

@@ -35,6 +35,8 @@ export interface DemoCategory {
 
 export interface DemoShopKind {
   id: number
+  /** the shop type it belongs to: 1 leisure club, 2 beauty shop */
+  type: number
   cat_name: string
   img: string
 }
@@ -230,7 +232,15 @@ const oneDecimal = (value: number) => Math.round(value * 10) / 10
 const TECH_LABELS = ['手法专业', '服务热情', '准时守约', '颜值担当', '力度适中', '沟通愉快', '经验丰富', '细心周到']
 const SERVICE_TAGS = ['舒缓减压', '缓解疲劳', '改善睡眠', '肩颈放松', '祛湿排寒', '美容养颜']
 const CATEGORIES = ['中式推拿', '足疗足浴', '精油SPA', '艾灸理疗', '头疗养发', '美容护肤', '古法采耳', '拔罐刮痧']
-const SHOP_KINDS = ['足浴按摩', '养生会所', 'SPA水疗', '美容美体', '美甲美睫', '皮肤管理']
+const SHOP_KINDS: Array<[string, number]> = [
+  // name, shop type
+  ['足浴按摩', 1],
+  ['养生会所', 1],
+  ['SPA水疗', 1],
+  ['美容美体', 2],
+  ['美甲美睫', 2],
+  ['皮肤管理', 2],
+]
 
 const SHOPS: Array<[string, number, number, string, string]> = [
   // name, type, shop kind, district code, street address
@@ -296,7 +306,7 @@ export function createCatalogue(): Catalogue {
     cat_name,
     cat_img: `demo/icon/c${index + 1}.svg${label(cat_name.slice(0, 2))}`,
   }))
-  const shopKinds = SHOP_KINDS.map((cat_name, index) => ({ id: index + 1, cat_name, img: `demo/icon/k${index + 1}.svg${label(cat_name.slice(0, 2))}` }))
+  const shopKinds = SHOP_KINDS.map(([cat_name, type], index) => ({ id: index + 1, type, cat_name, img: `demo/icon/k${index + 1}.svg${label(cat_name.slice(0, 2))}` }))
 
   const shops: DemoShop[] = SHOPS.map(([shop_name, type, cat_id, code, street], index) => {
     const id = index + 1

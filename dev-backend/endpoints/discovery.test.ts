@@ -71,6 +71,12 @@ describe('discovery endpoints of the development backend', () => {
     expect(one.data.list.every((row: { cat_id: number }) => row.cat_id === 6)).toBe(true)
   })
 
+  it('lists the shop kinds of the asked shop type, so that each shop list offers only its own', async () => {
+    const names = async (type: number) => (await call('common/getIndexCat', { type })).data.list.map((kind: { cat_name: string }) => kind.cat_name)
+    expect(await names(1)).toEqual(['足浴按摩', '养生会所', 'SPA水疗'])
+    expect(await names(2)).toEqual(['美容美体', '美甲美睫', '皮肤管理'])
+  })
+
   it('gives the unread count in both fields, and the new-user coupon only once', async () => {
     const token = await signIn('13900139000')
     expect((await call('apimsg/getMsgNum', {}, token)).data).toEqual({ num: 0, no_read_num: 0 })

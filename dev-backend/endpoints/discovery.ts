@@ -56,7 +56,12 @@ endpoint('common/getConfig', ({ state }) => ok(catalogue(state).posterLinkSettin
 
 endpoint('goods/getTypeList', ({ state }) => ok(catalogue(state).categories))
 
-endpoint('common/getIndexCat', ({ state }) => ok({ list: catalogue(state).shopKinds }))
+endpoint('common/getIndexCat', ({ state, fields }) => {
+  // Each shop list asks for the kinds of its own shop type; without one, every kind.
+  const type = Number(fields.type)
+  const kinds = catalogue(state).shopKinds
+  return ok({ list: type ? kinds.filter((kind) => kind.type === type) : kinds })
+})
 
 endpoint('common/getBannerList', ({ state, fields }) => {
   const position = String(fields.position ?? '')

@@ -318,6 +318,14 @@ describe('bargains', () => {
     return { order, bargain }
   }
 
+  it('keeps a bargain order payable at the checkout until its bargain expires', async () => {
+    const starter = await login('13800138000')
+    const { order } = placeBargain()
+    const { time } = await call('order/get_order_timeout', { order_id: order.log_id, type: '' }, starter)
+    expect(time).toBeGreaterThan(24 * 3600 - 10)
+    expect(time).toBeLessThanOrEqual(24 * 3600)
+  })
+
   it('lets each friend cut once, lowers what is to be paid, and shows the starter and the friend their parts', async () => {
     const starter = await login('13800138000')
     const friend = await login('13900139000')

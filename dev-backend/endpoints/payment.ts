@@ -15,6 +15,7 @@ import { seed, type DevState, type DevUser } from '../state'
 import { yuan } from '../users'
 import { checkPayPassword, hasPayPassword, isPayPassword, setPayPassword } from '../payPassword'
 import { takeSmsCode } from './account-access'
+import { secondsLeftToPay, type OrderRow } from './orders'
 import { onPayableSettled, payables, settlePayable, type Payable } from '../payables'
 
 interface Trade {
@@ -82,10 +83,10 @@ function payableOf(call: Call, user: DevUser, logId: unknown): Payable | undefin
   return payables(call.state).find((payable) => String(payable.log_id) === id && payable.user_id === user.user_id)
 }
 
-/** When the payable was made: its order's add_time where there is one, else now (ms). */
-function createdAt(state: DevState, payable: Payable): number {
-  const order = payable.order_id === undefined ? undefined : (state.tables.orders as Array<{ id: number; add_time?: number }> | undefined)?.find((row) => row.id === payable.order_id)
-  return typeof order?.add_time === 'number' ? order.add_time * 1000 : Date.now()
+/** The order behind an order's or a bargain order's payable. */
+function orderOf(state: DevState, payable: Payable): OrderRow | undefined {
+  if (payable.order_id === undefined) return undefined
+  return (state.tables.orders as OrderRow[] | undefined)?.find((row) => row.id === payable.order_id)
 }
 
 const nonce = () => randomBytes(8).toString('hex')
@@ -174,9 +175,12 @@ endpoint('order/get_order_timeout', (call) => {
   if (isReply(user)) return user
   const payable = payableOf(call, user, call.fields.order_id)
   if (!payable) return refuse('订单不存在')
+  // An order keeps the window the orders area gives it (a bargain order: until its bargain expires).
+  const order = orderOf(call.state, payable)
+  if (order) return ok('', '', { time: secondsLeftToPay(call.state, order) })
   const deadlines = tables(call.state).payDeadlines
   const id = String(payable.log_id)
-  if (!deadlines.has(id)) deadlines.set(id, createdAt(call.state, payable) + PAYABLE_MINUTES * 60 * 1000)
+  if (!deadlines.has(id)) deadlines.set(id, Date.now() + PAYABLE_MINUTES * 60 * 1000)
   const time = Math.max(0, Math.ceil((deadlines.get(id)! - Date.now()) / 1000))
   return ok('', '', { time })
 })

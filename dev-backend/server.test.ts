@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readFileSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { startDevServer, type DevServer } from './server'
 
 let server: DevServer
@@ -41,5 +43,19 @@ describe('development backend', () => {
     expect(local.headers['access-control-allow-origin']).toBe('http://127.0.0.1:4173')
     expect(String(local.headers['access-control-allow-headers'])).toContain('USER-TOKEN')
     expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it('gives every endpoint exactly one owner among the areas', () => {
+    // A second registration would silently replace the first, whichever file loads last.
+    const folder = join(__dirname, 'endpoints')
+    const owners = new Map<string, string[]>()
+    for (const name of readdirSync(folder).filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))) {
+      for (const [, path] of readFileSync(join(folder, name), 'utf8').matchAll(/\bendpoint\(\s*'([^']+)'/g)) {
+        const key = path.toLowerCase()
+        owners.set(key, [...(owners.get(key) ?? []), name])
+      }
+    }
+    expect(owners.get('goods/savecartgoodsadd')).toEqual(['details.ts'])
+    expect([...owners].filter(([, files]) => files.length > 1)).toEqual([])
   })
 })

@@ -7,16 +7,14 @@
  * Tables (state.tables.details):
  * - follows: one row per user and followed item; `type` 5 technician, 1 shop, 3 package.
  * - claims: shop coupons claimed per user (`ticket_id` is the coupon's id).
- * - carts: cart entries made by "立即购买" (`cart_id` goes to the order form as `car_id`), kept here only
- *   while no booking area answers the cart itself.
+ * - carts: cart entries made by "立即购买" (`cart_id` goes to the order form as `car_id`).
  *
- * The cart entry and the shop's technicians are also the booking area's: where that area registers them,
- * its answer stands and the fallbacks below stay out of the way.
+ * This area alone answers the cart entry and the shop's technicians.
  */
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { endpoint, findHandler, isReply, needUser, ok, refuse, type Call, type Handler } from '../router'
+import { endpoint, isReply, needUser, ok, refuse, type Call } from '../router'
 import { seed, type DevState } from '../state'
 import { metresBetween } from '../geocode'
 import {
@@ -272,12 +270,7 @@ endpoint('goods/get_goods_detail', (call) => {
   })
 })
 
-/** Registers a handler unless another area already answers the endpoint. */
-function fallback(path: string, handler: Handler): void {
-  if (!findHandler(path)) endpoint(path, handler)
-}
-
-fallback('goods/saveCartGoodsAdd', (call) => {
+endpoint('goods/saveCartGoodsAdd', (call) => {
   const user = needUser(call)
   if (isReply(user)) return user
   const item = goodsById(call.state, call.fields.goods_id)
@@ -341,7 +334,7 @@ endpoint('shops/get_shop_all_info', (call) => {
   return ok(shopDetail(call, shop))
 })
 
-fallback('shops/get_technician', (call) => {
+endpoint('shops/get_technician', (call) => {
   const { state, fields } = call
   const shop = shopById(state, fields.shop_id)
   if (!shop) return refuse('店铺不存在')

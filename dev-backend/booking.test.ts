@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import qs from 'qs'
 import { startDevServer, type DevServer } from './server'
-import type { OrderRow, Payable } from './endpoints/booking'
+import type { PlacedOrderRow as OrderRow } from './orderRows'
+import type { Payable } from './payables'
 
 let server: DevServer
 let token = ''

@@ -26,21 +26,14 @@
  */
 import { endpoint, isReply, needUser, ok, refuse, type Call } from '../router'
 import { seed, type DevState, type DevUser } from '../state'
+import { type Payable } from '../payables'
+import { type BargainRow, type OrderAddress, type PlacedOrderRow as OrderRow } from '../orderRows'
 import { metresBetween } from '../geocode'
 import { DEFAULT_POSITION, goodsById, positionOf, shopById, shopTechnicians, technicianById, yuanText, type DemoGoods, type DemoTechnician, type Point } from '../catalogue'
 
-export interface AddressRow {
-  id: number
+/** A saved service address; an order keeps a copy of its OrderAddress fields. */
+export interface AddressRow extends OrderAddress {
   user_id: number
-  name: string
-  mobile: string
-  province: string
-  city: string
-  district: string
-  address: string
-  map_address: string
-  longitude: string
-  latitude: string
   is_default: number
   /** 1 先生, 2 女士 */
   sex: number
@@ -69,84 +62,6 @@ export interface HeldCoupon {
   order_id: number | null
   /** the shop-detail claim this coupon came from */
   claim_id: number | null
-}
-
-export interface OrderAddress {
-  id: number
-  name: string
-  mobile: string
-  province: string
-  city: string
-  district: string
-  address: string
-  map_address: string
-  longitude: string
-  latitude: string
-}
-
-export interface OrderRow {
-  id: number
-  order_sn: string
-  log_id: string
-  user_id: number
-  /** 1 ordinary order, 7 bargain order */
-  type: number
-  bargain_id: number | null
-  order_status: number
-  shop_order_status: number
-  shipping_status: number
-  /** 0 home visit, 1 at the shop */
-  service_type: number
-  shop_id: number
-  technician_id: number
-  goods_id: number
-  goods_name: string
-  goods_thumb: string
-  goods_number: number
-  goods_price_fen: number
-  goods_amount_fen: number
-  shipping_fee_fen: number
-  coupon_fen: number
-  coupons_id: number | null
-  order_amount_fen: number
-  /** the day as the time-slot picker gave it, 'YYYY-MM-DD' */
-  ordertime: string
-  hour: string
-  /** 'YYYY-MM-DD HH:mm' */
-  date_time: string
-  address: OrderAddress | null
-  note: string
-  /** the distance figure of the local-fee check, km */
-  distance: string
-  /** the app's route length, metres */
-  travel: number
-  /** where the customer's phone was */
-  latitude: string
-  longitude: string
-  /** Unix seconds */
-  add_time: number
-}
-
-export interface Payable {
-  log_id: string
-  user_id: number
-  amount_fen: number
-  kind: 'order' | 'bargain'
-  paid: boolean
-  order_id: number
-}
-
-export interface BargainRow {
-  bargain_id: number
-  order_id: number
-  user_id: number
-  log_id: string
-  full_price_fen: number
-  cut_fen: number
-  cuts: Array<{ user_id: number; nick_name: string; head_img: string; cut_fen: number; at: number }>
-  /** Unix seconds */
-  expires_at: number
-  shipping_fee_fen: number
 }
 
 interface ServiceHours {

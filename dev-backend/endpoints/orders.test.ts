@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startDevServer, type DevServer } from '../server'
 import { catalogue } from '../catalogue'
-import { REFUND_REVIEW_SECONDS, PAY_WINDOW_SECONDS, recIdOf, type OrderRow, type BargainRow } from './orders'
+import { REFUND_REVIEW_SECONDS, PAY_WINDOW_SECONDS, recIdOf } from './orders'
+import type { BargainRow, OrderRow } from '../orderRows'
 
 let server: DevServer
 

@@ -34,55 +34,9 @@ import { endpoint, isReply, needUser, ok, refuse, type Call, type Reply } from '
 import { seed, type DevState, type DevUser } from '../state'
 import { catalogue, goodsById, goodsTags, shopById, technicianById, yuanText, type DemoEvaluation } from '../catalogue'
 import { onPayableSettled, type Payable } from '../payables'
+import { type BargainRow, type OrderRow } from '../orderRows'
 
 // ---------------------------------------------------------------- shapes
-
-/** An order row as order creation writes it (the fields this area reads and moves). */
-export interface OrderRow {
-  id: number
-  order_sn: string
-  log_id: string
-  user_id: number
-  /** 1 ordinary order, 7 bargain order */
-  type: number
-  bargain_id: number | null
-  order_status: number
-  shop_order_status: number
-  shipping_status: number
-  service_type: number
-  shop_id: number
-  technician_id: number
-  goods_id: number
-  goods_name: string
-  goods_thumb: string
-  goods_number: number
-  goods_price_fen: number
-  goods_amount_fen: number
-  shipping_fee_fen: number
-  coupon_fen: number
-  coupons_id: number | null
-  order_amount_fen: number
-  date_time: string
-  address: { name: string; mobile: string; address: string; map_address: string } | null
-  note: string
-  distance: string
-  travel: number
-  /** Unix seconds */
-  add_time: number
-  [field: string]: unknown
-}
-
-export interface BargainRow {
-  bargain_id: number
-  order_id: number
-  user_id: number
-  log_id: string
-  full_price_fen: number
-  cut_fen: number
-  cuts: Array<{ user_id: number; nick_name: string; head_img: string; cut_fen: number; at: number }>
-  expires_at: number
-  shipping_fee_fen: number
-}
 
 export interface RefundRow {
   /** 0 filed, 1 completed */

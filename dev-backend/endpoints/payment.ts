@@ -15,7 +15,8 @@ import { seed, type DevState, type DevUser } from '../state'
 import { yuan } from '../users'
 import { checkPayPassword, hasPayPassword, isPayPassword, setPayPassword } from '../payPassword'
 import { takeSmsCode } from './account-access'
-import { secondsLeftToPay, type OrderRow } from './orders'
+import { secondsLeftToPay } from './orders'
+import type { OrderRow } from '../orderRows'
 import { onPayableSettled, payables, settlePayable, type Payable } from '../payables'
 
 interface Trade {

@@ -1,21 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openPage, type ScriptedBackend } from '../harness'
 import { installMaps, type MapPickerRecorder } from './maps'
+import { OFFICE_ADDRESS } from './addresses'
 
-const STORED = {
-  id: 8,
-  name: '林先生',
-  mobile: '13700137000',
-  province: '浙江省',
-  city: '杭州市',
-  district: '上城区',
-  address: '12楼1205',
-  map_address: '浙江省杭州市上城区湖滨街道延安路98号',
-  longitude: '120.16891',
-  latitude: '30.25632',
-  is_default: 0,
-  sex: 1,
-}
+const STORED = { ...OFFICE_ADDRESS, map_address: '浙江省杭州市上城区湖滨街道延安路98号' }
 
 const PLACE = { name: '云栖小区', address: '文三路259号', longitude: 120.1312, latitude: 30.2799 }
 

@@ -3,6 +3,7 @@ import { openPage, type ScriptedBackend } from '../harness'
 import { $emit } from '@/platform/events'
 import { navigateBack } from '@/platform/pageStack'
 import { HOME_STORAGE, installMaps, type RouteRecorder } from './maps'
+import { HOME_ADDRESS } from './addresses'
 
 const FORM = '/pageD/order/qe_submit_order'
 
@@ -23,20 +24,7 @@ function formUrl(fields: Record<string, string>): string {
   return FORM + '?' + Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&')
 }
 
-const DEFAULT_ADDRESS = {
-  id: 7,
-  name: '林小雨',
-  mobile: '13800138000',
-  province: '浙江省',
-  city: '杭州市',
-  district: '西湖区',
-  address: '3幢2单元601室',
-  map_address: '保俶路宝石山下一弄',
-  longitude: '120.15915',
-  latitude: '30.27715',
-  is_default: 1,
-  sex: 2,
-}
+const DEFAULT_ADDRESS = HOME_ADDRESS
 const OTHER_ADDRESS = { ...DEFAULT_ADDRESS, id: 8, name: '林先生', mobile: '13700137000', is_default: 0, map_address: '延安路98号', address: '12楼' }
 
 const TECHNICIANS = [

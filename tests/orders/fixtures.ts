@@ -1,6 +1,7 @@
 /** Orders as the order endpoints answer them, for the order page tests. */
 import { vi } from 'vitest'
 import type { OrderGoodsLine, OrderRecord } from '@/api/orders'
+import type { Harness } from '../harness'
 
 // The first test of a file loads the page chunks it opens; on a busy machine that takes seconds.
 vi.setConfig({ testTimeout: 20000 })
@@ -70,4 +71,16 @@ export const refused = (msg = '操作失败') => ({ code: 0, msg, data: '' })
 export async function landed(h: { settle: () => Promise<void> }): Promise<void> {
   await vi.dynamicImportSettled()
   await h.settle()
+}
+
+/** Scrolls a list page whose own box scrolls (800 px tall, `scrollHeight` of content) to its end and back to the top. */
+export async function scrollListToEnd(h: Harness, scrollHeight: number): Promise<void> {
+  const host = h.page.element as HTMLElement
+  Object.defineProperty(host, 'scrollHeight', { value: scrollHeight, configurable: true })
+  Object.defineProperty(host, 'clientHeight', { value: 800, configurable: true })
+  host.scrollTop = scrollHeight - 800
+  await h.page.trigger('scroll')
+  await h.settle()
+  host.scrollTop = 0
+  await h.page.trigger('scroll')
 }

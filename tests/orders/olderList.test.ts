@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openPage, type Harness, type ScriptedBackend } from '../harness'
 import { $emit } from '@/platform/events'
 import type { OrderRecord } from '@/api/orders'
-import { TOKEN, goodsLine, landed, ok, order, refused } from './fixtures'
+import { TOKEN, goodsLine, landed, ok, order, refused, scrollListToEnd } from './fixtures'
 
 const LIST = '/pageD/order/qe_order_list'
 
@@ -25,16 +25,7 @@ async function openList(script: (b: ScriptedBackend) => void, url = LIST) {
 const calls = (h: Harness) => h.backend.calls('order/getServiceOrderList')
 const rows = (h: Harness) => h.page.findAll('.ol-order')
 
-async function reachBottom(h: Harness) {
-  const host = h.page.element as HTMLElement
-  Object.defineProperty(host, 'scrollHeight', { value: 3000, configurable: true })
-  Object.defineProperty(host, 'clientHeight', { value: 800, configurable: true })
-  host.scrollTop = 2200
-  await h.page.trigger('scroll')
-  await h.settle()
-  host.scrollTop = 0
-  await h.page.trigger('scroll')
-}
+const reachBottom = (h: Harness) => scrollListToEnd(h, 3000)
 
 describe('older order list: paging', () => {
   it('starts at the tab and code of the query and sends type 1 and amount 10', async () => {

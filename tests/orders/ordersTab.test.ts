@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openPage, type Harness, type ScriptedBackend } from '../harness'
 import { readQueryRecord, type OrderRecord } from '@/api/orders'
 import { navigateBack } from '@/platform/pageStack'
-import { TOKEN, goodsLine, ok, order, refused } from './fixtures'
+import { TOKEN, goodsLine, ok, order, refused, scrollListToEnd } from './fixtures'
 
 const TAB = '/pages/index/teprice'
 
@@ -31,16 +31,7 @@ const orderRows = (h: Harness) => h.page.findAll('.ot-order')
 const buttons = (h: Harness, index = 0) => orderRows(h)[index].findAll('.ot-button').map((b) => b.text())
 const barLeft = (h: Harness, index = 0) => orderRows(h)[index].find('.ot-bar__left').text()
 
-async function scrollToBottom(h: Harness) {
-  const host = h.page.element as HTMLElement
-  Object.defineProperty(host, 'scrollHeight', { value: 2000, configurable: true })
-  Object.defineProperty(host, 'clientHeight', { value: 800, configurable: true })
-  host.scrollTop = 1200
-  await h.page.trigger('scroll')
-  await h.settle()
-  host.scrollTop = 0
-  await h.page.trigger('scroll')
-}
+const scrollToBottom = (h: Harness) => scrollListToEnd(h, 2000)
 
 describe('orders tab: loading', () => {
   it('checks the orders twice on show and asks for the first page of the current tab', async () => {

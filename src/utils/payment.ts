@@ -6,9 +6,10 @@
 import { computed, ref } from 'vue'
 import { post } from '@/api/http'
 import { isSuccess } from '@/api/types'
-import { alipayPlugin, requestPayment, type AlipayResult } from '@/platform/payment'
+import { alipayPlugin, isAlipayPaid, requestPayment, type AlipayResult, type PaymentProviders } from '@/platform/payment'
 import { useStore } from '@/store'
 import { $showModal } from './showModal'
+import { msg } from './toast'
 
 /**
  * An amount as the backend or a page address gives it ("128", "128.5",
@@ -68,6 +69,30 @@ export async function payThroughAlipayPlugin(orderInfo: unknown): Promise<Alipay
   } finally {
     store.Al_open(false)
   }
+}
+
+/**
+ * Pays a payable (the tip and membership pages) with WeChat Pay through the
+ * payment service or with Alipay through the native plugin: resolves true once
+ * paid; a refusal, a cancel or the plugin's answer has been shown. `answered`
+ * runs as soon as the backend has answered the trade request. A transport
+ * failure rejects.
+ */
+export async function payOutsideWallet(logId: string, alipay: boolean, providers: PaymentProviders, answered?: () => void): Promise<boolean> {
+  const reply = await post('pay/saveOrderPay', { pay_pass: '', log_id: logId, pay_id: alipay ? 'alipay' : 'wxpay' })
+  answered?.()
+  if (!isSuccess(reply)) {
+    msg(reply.msg)
+    return false
+  }
+  if (alipay) {
+    const result = await payThroughAlipayPlugin(reply.pay)
+    msg(result.msg)
+    return isAlipayPaid(result)
+  }
+  if (await payThroughService(providers.wxpay, reply.pay)) return true
+  msg('取消支付')
+  return false
 }
 
 /** Every refused wallet payment gets these words, whatever the backend said. */

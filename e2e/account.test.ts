@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { backendUrl, launch, openApp, phone, resetBackend, topPage } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { backendUrl, openApp, phone, topPage, useBrowser } from './support'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(resetBackend)
+const browser = useBrowser()
 
 const LOGIN = 'pageE/public/login'
 const HOME = 'pages/index/index'
@@ -50,7 +42,7 @@ async function backgroundAndBack(page: Page) {
 
 describe('account access in the browser', () => {
   it('registers with an SMS code, logs in again with the password, and sends the new token', async () => {
-    const context = await phone(browser)
+    const context = await phone(browser())
     let page = await openApp(context, '/' + LOGIN)
     const login = () => topPage(page, LOGIN)
     await expect.poll(() => login().isVisible()).toBe(true)
@@ -91,7 +83,7 @@ describe('account access in the browser', () => {
   })
 
   it('sets a gesture pattern, locks on return from the background and unlocks with the pattern', async () => {
-    const context = await phone(browser)
+    const context = await phone(browser())
     const page = await openApp(context, '/' + LOGIN)
     const login = topPage(page, LOGIN)
     await expect.poll(() => login.isVisible()).toBe(true)
@@ -135,7 +127,7 @@ describe('account access in the browser', () => {
   })
 
   it('signs in with the WeChat sandbox and binds a phone number', async () => {
-    const context = await phone(browser)
+    const context = await phone(browser())
     const page = await openApp(context, '/' + LOGIN)
     const login = topPage(page, LOGIN)
     await expect.poll(() => login.locator('.login-wechat').isVisible()).toBe(true)
@@ -157,7 +149,7 @@ describe('account access in the browser', () => {
   })
 
   it('shows article HTML sanitised, with the picture style on every picture', async () => {
-    const context = await phone(browser)
+    const context = await phone(browser())
     await context.route('**/index.php/api/article/getArticleInfo', (route) =>
       route.fulfill({
         contentType: 'application/json',

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { HOME_POSITION, backendUrl, launch, openApp, phone, resetBackend, signIn, topPage } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { HOME_POSITION, backendUrl, openApp, phone, signIn, topPage, useBrowser } from './support'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(resetBackend)
+const browser = useBrowser()
 
 /** The query of the page on screen, decoded. */
 function hashQuery(page: Page): Record<string, string> {
@@ -27,7 +19,7 @@ async function shown(page: Page, route: string) {
 describe('booking in the browser', () => {
   it('books a package from its detail: a new address, a slot, a coupon applied and removed, then the pay page', async () => {
     const token = await signIn()
-    const context = await phone(browser)
+    const context = await phone(browser())
     const page = await openApp(context, '/pageA/index/taocan_detail?id=202&t_type=1&t_id=101', {
       USER_TOKEN: token,
       latitude: HOME_POSITION.latitude,

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { callBackend, launch, openApp, phone, resetBackend, signIn, topPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { callBackend, openApp, phone, signIn, topPage, useBrowser } from './support'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(resetBackend)
+const browser = useBrowser()
 
 describe('from search to the order form in the browser', () => {
   it('finds a shop by keyword, claims a coupon, follows a package and opens the order form with its query', async () => {
     const token = await signIn('13900139000')
-    const context = await phone(browser)
+    const context = await phone(browser())
     const page = await openApp(context, '/pageA/index/search', { USER_TOKEN: token })
 
     const search = topPage(page, 'pageA/index/search')
@@ -79,7 +70,7 @@ describe('from search to the order form in the browser', () => {
 
   it('shows a technician with the album video reserved for members, and its HTML sanitised', async () => {
     const token = await signIn('13800138000')
-    const context = await phone(browser)
+    const context = await phone(browser())
     // a hostile self-description and name on the way from the backend
     await context.route('**/index.php/api/user/getTechnicianInfo', async (route) => {
       const response = await route.fetch()

@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launch, openApp, phone, resetBackend, topPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { openApp, phone, topPage, useBrowser } from './support'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(resetBackend)
+const browser = useBrowser()
 
 const metres = (text: string) => (text.endsWith('km') ? parseFloat(text) * 1000 : parseFloat(text))
 
 describe('discovery in the browser', () => {
   it('home tab: district, banners, categories and technicians; the bottom loads the next page once; a tile opens its detail', async () => {
-    const context = await phone(browser)
+    const context = await phone(browser())
     const gridRequests: URLSearchParams[] = []
     context.on('request', (request) => {
       if (request.method() === 'POST' && request.url().endsWith('index.php/api/user/getIndexTechnicianList')) {
@@ -53,7 +44,7 @@ describe('discovery in the browser', () => {
   })
 
   it('technician tab: lists, sorts by distance, filters by a label and opens a row with its query', async () => {
-    const context = await phone(browser)
+    const context = await phone(browser())
     const app = await openApp(context)
     await expect.poll(() => topPage(app, 'pages/index/index').locator('.home-tile').count()).toBe(15)
     await app.locator('.tab-bar__item', { hasText: '技师' }).click()
@@ -87,7 +78,7 @@ describe('discovery in the browser', () => {
   })
 
   it('nearby packages: a category of the home tab opens its packages near the position', async () => {
-    const context = await phone(browser)
+    const context = await phone(browser())
     const app = await openApp(context)
     const home = topPage(app, 'pages/index/index')
     await expect.poll(() => home.locator('.home-cat').count()).toBe(8)

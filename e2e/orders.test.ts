@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { HOME_POSITION, backendUrl, callBackend, launch, openApp, phone, resetBackend, signIn, topPage } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { HOME_POSITION, backendUrl, callBackend, openApp, phone, signIn, topPage, useBrowser } from './support'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(resetBackend)
+const browser = useBrowser()
 
 const CUSTOMER = '13800138000'
 /** The technician 周… of the demo catalogue with id 102 signs in with an account of their own. */
@@ -79,7 +71,7 @@ async function typeOnKeypad(page: Page, digits: string) {
 
 describe("the customer's road through an order in the browser", () => {
   it('logs in, books, pays from the wallet, is served and redeemed, evaluates with a photo and finds the review', async () => {
-    const context = await phone(browser)
+    const context = await phone(browser())
     const page = await openApp(context, '/pageE/public/login', { latitude: HOME_POSITION.latitude, longitude: HOME_POSITION.longitude })
 
     // log in
@@ -196,7 +188,7 @@ describe('undoing and bargaining in the browser', () => {
     await technicianStep('order/confirmOrder', { orderid: orderId })
     const fee = (await callBackend('order/getRefundFee', { order_id: orderId, ogoods_id: String(Number(orderId) * 10 + 1) }, token)).data
 
-    const context = await phone(browser)
+    const context = await phone(browser())
     const page = await openApp(context, '/pages/index/teprice', { USER_TOKEN: token })
     const tab = topPage(page, 'pages/index/teprice')
     await tab.locator('.ot-tab', { hasText: '待使用' }).click()
@@ -238,7 +230,7 @@ describe('undoing and bargaining in the browser', () => {
     )
     expect(bargain.code).toBe(1)
 
-    const friendContext = await phone(browser)
+    const friendContext = await phone(browser())
     const friendPage = await openApp(friendContext, `/pageD/order/shareBargain?bargain=${bargain.bargain}&shipping_fee=0`, { USER_TOKEN: await signIn('13900139000') })
     const friendView = topPage(friendPage, 'pageD/order/shareBargain')
     const help = friendView.locator('.bargain__roles button', { hasText: '帮忙砍一刀' })
@@ -248,7 +240,7 @@ describe('undoing and bargaining in the browser', () => {
     await expect.poll(() => friendView.locator('.bargain__mine').innerText()).toMatch(/^砍掉￥\d+\.\d\d元$/)
     await friendContext.close()
 
-    const context = await phone(browser)
+    const context = await phone(browser())
     const page = await openApp(context, '/pages/index/teprice', { USER_TOKEN: starter })
     const tab = topPage(page, 'pages/index/teprice')
     await tab.locator('.ot-tab', { hasText: '待付款' }).click()

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { backendUrl, callBackend, launch, openApp, phone, resetBackend, signIn, topPage } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { backendUrl, callBackend, openApp, phone, signIn, topPage, useBrowser } from './support'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(resetBackend)
+const browser = useBrowser()
 
 type Booked = {
   log_id: string
@@ -51,7 +43,7 @@ async function wallet(token: string): Promise<string> {
 describe('paying in the browser', () => {
   it('sets the payment password, pays from the wallet after one wrong password, then with WeChat Pay after one cancel', async () => {
     const token = await signIn()
-    const context = await phone(browser)
+    const context = await phone(browser())
     const page = await openApp(context, '/pageD/user/pay_word', { USER_TOKEN: token })
 
     // the payment password, proven by the SMS code sent to the account number

@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launch, openApp, phone, resetBackend, signIn, topPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { openApp, phone, signIn, topPage, useBrowser } from './support'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(resetBackend)
+const browser = useBrowser()
 
 describe('app shell in the browser', () => {
   it('starts on the home tab with its four tab items', async () => {
-    const context = await phone(browser)
+    const context = await phone(browser())
     const page = await openApp(context)
     await expect.poll(() => page.locator('.tab-bar__item').allInnerTexts()).toEqual(['首页', '技师', '订单', '我的'])
     await expect.poll(() => page.locator('.tab-bar__item--selected').innerText()).toBe('首页')
@@ -24,7 +15,7 @@ describe('app shell in the browser', () => {
 
   it('sends the stored token as USER-TOKEN when it loads the user', async () => {
     const token = await signIn()
-    const context = await phone(browser)
+    const context = await phone(browser())
     const seen = new Promise<string | undefined>((resolve) => {
       context.on('request', (request) => {
         if (request.url().endsWith('user/getUserInfo') && request.method() === 'POST') resolve(request.headers()['user-token'])
@@ -36,7 +27,7 @@ describe('app shell in the browser', () => {
   })
 
   it('keeps the page below as it was across a push and back, in the app and with the browser', async () => {
-    const context = await phone(browser)
+    const context = await phone(browser())
     const page = await openApp(context, '/pageE/public/question_list')
     const lower = topPage(page, 'pageE/public/question_list')
     await expect.poll(() => lower.isVisible()).toBe(true)

@@ -160,6 +160,10 @@ export function useShopList(settings: ShopListSettings) {
     restart()
   }
 
+  function closePanel() {
+    panelOpen.value = false
+  }
+
   function reachBottom() {
     if (!shops.finished.value) shops.loadMore()
   }
@@ -179,9 +183,12 @@ export function useShopList(settings: ShopListSettings) {
     setKeywords,
     tapSort,
     chooseCategory,
+    closePanel,
     reachBottom,
   }
 }
+
+export type ShopList = ReturnType<typeof useShopList>
 
 export const LIST_SORTS = [
   { label: '全部', key: '', dir: 1 },

@@ -4,7 +4,7 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.e2e-dist/**', 'node_modules/**', 'dev-backend/data/**', 'coverage/**'] },
+  { ignores: ['dist/**', '.e2e-dist*/**', '.bench-dist*/**', 'node_modules/**', 'dev-backend/data/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, pictureFile, type Harness, type ScriptedBackend } from '../harness'
 import { pageUrl } from '@/api/orders'
+import { navigateBack } from '@/platform/pageStack'
 import { TOKEN, goodsLine, ok, refused } from './fixtures'
 
 const UPLOAD = 'common/upLoadImageFile'
@@ -178,6 +179,15 @@ describe('evaluation: filing', () => {
     await h.advance(1)
     expect(h.navigations.at(-1)).toEqual({ type: 'navigateBack', delta: 2 })
     expect(h.route).toBe('pages/index/index')
+  })
+
+  it('goes nowhere after the second if the user has already left the page', async () => {
+    const h = await openEvaluation(standard)
+    await h.page.find('.ev-submit__button').trigger('click')
+    await h.settle()
+    await navigateBack(1)
+    await h.advance(1000)
+    expect(h.routes).toEqual(['pages/index/index', 'pageD/order/qe_order_detail'])
   })
 
   it('keeps the form on a refusal (评价失败) or a lost request, ready to send again', async () => {

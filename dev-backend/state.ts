@@ -41,7 +41,20 @@ export interface DevState {
   files: Map<string, StoredFile>
   nextUserId: number
   /** further tables of each area, created by its seed */
-  tables: Record<string, any>
+  tables: AreaTables
+}
+
+/**
+ * The tables of every area. An area declares its own tables next to its
+ * endpoints by augmenting this interface:
+ *
+ *     declare module '../state' { interface AreaTables { wallet: WalletTables } }
+ *
+ * and creates them in its seeder.
+ */
+export interface AreaTables {
+  // Areas not yet declared this way; goes once each area declares its tables.
+  [undeclaredArea: string]: any
 }
 
 /** The SMS code the development backend sends; it is also printed in its log. */
@@ -96,7 +109,7 @@ export function userByToken(state: DevState, token: string | undefined): DevUser
 }
 
 export function createState(): DevState {
-  const state: DevState = { users: [], tokens: new Map(), smsCodes: new Map(), files: new Map(), nextUserId: 57, tables: {} }
+  const state: DevState = { users: [], tokens: new Map(), smsCodes: new Map(), files: new Map(), nextUserId: 57, tables: {} as AreaTables }
   newUser(state, { ...DEMO_USERS[0], head_img: 'demo/avatar/u1.svg', signature: '愿每一次放松都刚刚好', wallet_fen: 50000, is_new_coupon: 0 })
   newUser(state, { ...DEMO_USERS[1], head_img: 'demo/avatar/u2.svg', wallet_fen: 12000, is_new_coupon: 1 })
   for (const seeder of seeders) seeder(state)

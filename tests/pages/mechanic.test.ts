@@ -103,7 +103,7 @@ describe('technician tab: loading and paging', () => {
     const h = await openTab()
     await h.reachBottom()
     await h.reachBottom()
-    for (const event of ['jishistatus', 'changeVip']) {
+    for (const event of ['jishistatus', 'changeVip'] as const) {
       $emit(event, { msg: event === 'jishistatus' ? '技师状态通知' : '页面更新' })
       await h.settle()
       expect(lastFields(h)?.start).toBe('0')

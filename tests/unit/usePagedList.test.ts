@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { effectScope } from 'vue'
 import type { ApiReply, Fields } from '@/api/types'
-import { usePagedList, type PagedListOptions } from '@/utils/usePagedList'
+import { usePagedList, type PagedListOptions } from '@/composables/usePagedList'
 
 interface Pending {
   fields: Fields

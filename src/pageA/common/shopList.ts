@@ -10,7 +10,7 @@ import { isSuccess, type Fields } from '@/api/types'
 import { list, record, rowsOf, text, type CategoryRecord, type ShopRecord } from '@/api/catalogue'
 import { getStorage } from '@/platform/storage'
 import { useStore } from '@/store'
-import { usePagedList } from '@/utils/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 import { flipDirection } from '@/utils/sortButton'
 
 export interface ShopSortButton {

@@ -14,7 +14,7 @@ import { isSuccess } from '@/api/types'
 import { is } from '@/api/orders'
 import { onHide, onUnload } from '@/platform/pageLifecycle'
 import { navigateBack } from '@/platform/pageStack'
-import { msg } from './toast'
+import { msg } from '@/utils/toast'
 
 export const FIRST_CHECK_MS = 500
 export const NEXT_CHECK_MS = 2000

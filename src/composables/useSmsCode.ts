@@ -7,8 +7,8 @@
 import { ref } from 'vue'
 import { post } from '@/api/http'
 import { isSuccess } from '@/api/types'
-import { msg } from './toast'
-import { usePageTimers } from './pageTimers'
+import { msg } from '@/utils/toast'
+import { usePageTimers } from './usePageTimers'
 
 export const SMS_WAIT_TICKS = 60
 

@@ -14,8 +14,8 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { endpoint, isReply, needUser, ok, refuse, type Call } from '../router'
-import { seed, type DevState } from '../state'
+import { endpoint, isReply, needUser, ok, refuse, type Call, type Reply } from '../router'
+import { seed, type DevState, type DevUser } from '../state'
 import { metresBetween } from '../geocode'
 import {
   catalogue,
@@ -373,6 +373,14 @@ endpoint('common/getConfigs', ({ fields }) => {
   return ok(CONFIG_SWITCHES[name])
 })
 
+type TicketClaim = (call: Call, user: DevUser, ticketId: number) => Reply | undefined
+const otherTickets: TicketClaim[] = []
+
+/** Areas with claimable tickets of their own (enterprise coupons) answer the same claim call for their ids. */
+export function claimOtherTickets(claim: TicketClaim): void {
+  otherTickets.push(claim)
+}
+
 endpoint('user/get_tickets', (call) => {
   const user = needUser(call)
   if (isReply(user)) return user
@@ -380,7 +388,13 @@ endpoint('user/get_tickets', (call) => {
   const coupon = catalogue(call.state)
     .shops.flatMap((shop) => shop.coupons)
     .find((entry) => entry.id === ticketId)
-  if (!coupon) return refuse('优惠券不存在')
+  if (!coupon) {
+    for (const claim of otherTickets) {
+      const reply = claim(call, user, ticketId)
+      if (reply) return reply
+    }
+    return refuse('优惠券不存在')
+  }
   if (coupon.status !== 1) return refuse('优惠券已领完')
   if (claimsOf(call.state, user.user_id, coupon.id) >= coupon.per_num) return refuse(`每人限领${coupon.per_num}张`)
   const tables = detailTables(call.state)

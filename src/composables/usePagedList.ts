@@ -20,13 +20,15 @@
  * - `onTransportFailure`: the same for a failed request ('keep' by default).
  * - `waiting`: show the waiting dialog while a page request is out.
  * - `onReply(reply, { start, first })`: every reply that belongs to the current run (after the rows are taken).
+ * - `shortPageEnds`: a page with fewer rows than the page size ends the list, for endpoints that may send no total.
  *
  * State (refs)
  * - `rows`, `count` (the reply's total), `start` (offset of the last request sent).
  * - `busy`: a page request of the current run is out. `started`: restart() has run at least once.
  * - `loadingMore`: the load-more indicator; shown by a loadMore() that sends, kept until a reply completes the list
  *   or a request fails.
- * - `finished`: no further page is expected (the list reached `count`, an empty later page came, or a reply refused).
+ * - `finished`: no further page is expected (the list reached `count`, an empty later page came, a short page came
+ *   with `shortPageEnds`, or a reply refused).
  * - `failed`: the last reply of the run was refused or the request failed.
  * - `empty` (computed): the empty block, shown after a failure on an empty list.
  * - `noMore` (computed): the no-more indicator, shown while no further page is expected and the list is not empty.
@@ -67,6 +69,7 @@ export interface PagedListOptions<Row> {
   onTransportFailure?: 'clear' | 'keep'
   waiting?: boolean
   onReply?: (reply: ApiReply, page: { start: number; first: boolean }) => void
+  shortPageEnds?: boolean
 }
 
 export interface PagedList<Row> {
@@ -152,7 +155,7 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
           count.value = total
           failed.value = false
           nextStart = offset + options.size
-          if (rows.value.length >= total || (!first && page.length === 0)) {
+          if (rows.value.length >= total || (!first && page.length === 0) || (options.shortPageEnds && page.length < options.size)) {
             finished.value = true
             loadingMore.value = false
           }

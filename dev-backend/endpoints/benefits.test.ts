@@ -104,7 +104,7 @@ describe('benefits in the development backend', () => {
     expect(membership.exchange.end_time).toBe(`${later.getFullYear()}-${String(later.getMonth() + 1).padStart(2, '0')}-${String(later.getDate()).padStart(2, '0')}`)
   })
 
-  it('follows invitation codes: customers, rewards of their paid orders, and the move into the wallet', async () => {
+  it('follows invitation codes: customers, rewards of their completed services, and the move into the wallet', async () => {
     const lin = await signIn('13800138000')
     const code = (await call('user/getPopularInfo', {}, lin)).invitation_code
     await call('common/sendSmsCode', { mobile: '13612345678', type: '1' })
@@ -118,9 +118,13 @@ describe('benefits in the development backend', () => {
 
     const zhou = await signIn('13900139000')
     const order = await bookAndPay(zhou)
+    // paid is not yet rewarded; the completed service is
+    expect((await call('user/CashbackOrder', { start: '0', page_size: '6' }, lin)).count).toBe(0)
+    const row = (server.state().tables.orders as Array<{ log_id: string; order_status: number; shop_order_status: number }>).find((candidate) => candidate.log_id === String(order.log_id))!
+    Object.assign(row, { order_status: 5, shop_order_status: 4 })
     const rewards = await call('user/CashbackOrder', { start: '0', page_size: '6' }, lin)
     expect(rewards.count).toBe(1)
-    const rebate = (Math.floor(Number(order.order_amount) * 10) / 100).toFixed(2)
+    const rebate = (Math.floor(Math.round(Number(order.order_amount) * 100) * 0.05) / 100).toFixed(2)
     expect(rewards.data[0]).toMatchObject({ order_amount: order.order_amount, rebate_money: rebate, shop_name: '云栖养生会所' })
     expect((await call('user/getPopularInfo', {}, lin))).toMatchObject({ will_money: rebate, sum_money: rebate })
 

@@ -16,8 +16,8 @@
  *
  * Consumption credit is what the user's completed services cost, less what was exchanged. Promotion follows
  * the users' `inviter_id` (set at registration with an invitation code): the promoted customers are the
- * users who registered with the user's code, and every paid order of theirs that was not cancelled or
- * refunded earns the user REWARD_PERCENT of its amount.
+ * users who registered with the user's code, and every completed service of theirs earns the user
+ * REWARD_PERCENT of its amount.
  */
 import QRCode from 'qrcode'
 import { endpoint, isReply, needUser, ok, refuse, type Call, type Reply } from '../router'
@@ -86,9 +86,10 @@ const DAY_MS = 24 * 3600 * 1000
 export const MONTH_CARD_DAYS = 30
 /** Consumption credit one month card costs. */
 export const MONTH_CARD_FEN = 15000
-export const REWARD_PERCENT = 10
-/** Order states of a paid order that stays paid: paid, accepted, completed. */
-const REWARDED_STATUSES = [2, 3, 5]
+/** As the reward rules (article 38) tell users. */
+export const REWARD_PERCENT = 5
+/** The order state of a completed service. */
+const COMPLETED = 5
 
 export const PLANS = [
   { title: '月度会员', days: 30, price_fen: 3000, market_price_fen: 6000 },
@@ -108,6 +109,13 @@ const GROUP_BUY_NOTES =
   '<p>1. 每张消费券面值500元，可在平台内任意服务订单中抵扣。</p>' +
   '<p>2. 支付成功后，消费券进入“企业优惠”，可赠送给员工或客户，对方领取后即可使用。</p>' +
   '<p>3. 消费券自领取之日起90天内有效。</p>'
+
+const OFFER_ARTICLE_ID = 76
+const OFFER_ARTICLE =
+  '<h3>企业定制消费券</h3>' +
+  '<p>为员工福利、客户答谢量身定制的Sorvela消费券，面值500元，全场服务通用。</p>' +
+  '<p>企业一次购买多张，在“企业优惠”中以微信卡片赠送，对方点开即可领取。</p>' +
+  '<img src="{origin}demo/banner/custom.svg?t=企业定制" alt="">'
 
 const FAN_GROUPS = [
   { group_name: 'Sorvela会员福利群（杭州）', img_url: 'uploads/fans/group-1.svg' },
@@ -133,6 +141,9 @@ function tables(state: DevState): BenefitsTables {
 
 seed((state) => {
   state.tables.benefits = emptyTables()
+  // The corporate-voucher offer the custom-made page shows, beside the shell's articles.
+  const articles = state.tables.articles as Array<Record<string, unknown>> | undefined
+  articles?.push({ id: OFFER_ARTICLE_ID, category_id: 1, title: '企业定制', synopsis: '', content: OFFER_ARTICLE, grade: 2, is_recommend: 0 })
   const lin = state.users.find((user) => user.mobile === '13800138000')
   const zhou = state.users.find((user) => user.mobile === '13900139000')
   if (!lin || !zhou) return
@@ -296,7 +307,7 @@ function ordersOf(state: DevState, userId: number): OrderRow[] {
 /** What the user's completed services cost, less what month cards took. */
 export function consumptionFen(state: DevState, user: DevUser): number {
   const spent = ordersOf(state, user.user_id)
-    .filter((row) => row.order_status === 5)
+    .filter((row) => row.order_status === COMPLETED)
     .reduce((sum, row) => sum + row.order_amount_fen, 0)
   return Math.max(0, spent - (tables(state).exchangedFen[user.user_id] ?? 0))
 }
@@ -372,7 +383,7 @@ interface Reward {
 function rewardsOf(state: DevState, user: DevUser): Reward[] {
   return customersOf(state, user)
     .flatMap((customer) => ordersOf(state, customer.user_id))
-    .filter((order) => REWARDED_STATUSES.includes(order.order_status))
+    .filter((order) => order.order_status === COMPLETED)
     .sort((a, b) => b.add_time - a.add_time)
     .map((order) => ({ order, rebate_fen: Math.floor((order.order_amount_fen * REWARD_PERCENT) / 100) }))
 }

@@ -5,13 +5,18 @@
  * page says how its chips read, what a chip choice sets and what to reload.
  *
  * ```ts
- * const { current, compreIndex, chips, tag, priceMin, …, chipList, setChips, toggleChip, reset, sort, confirm, dim } =
- *   useFilterPanel({ chipText: (chip) => text(chip.tag), clearedTag: '', filterChipsSetTag: false, dimApplies: true, onSort, onApply })
+ * const panel = useFilterPanel({ chipText: (chip) => text(chip.tag), clearedTag: '', filterChipsSetTag: false, dimApplies: true, onSort, onApply })
+ * // <FilterBar :panel="panel" :sort-options="SORTS" />; requests read panel.tag, panel.priceMin …
  * ```
  */
 import { ref } from 'vue'
 import { asChips, selectedIds, type LabelChip } from '@/api/catalogue'
-import type { Chip } from '@/components/FilterBar.vue'
+
+/** A chip as the bar shows it. */
+export interface Chip {
+  text: string
+  selected: boolean
+}
 
 export interface FilterPanelSettings {
   /** the text a chip shows */
@@ -72,7 +77,7 @@ export function useFilterPanel(settings: FilterPanelSettings) {
     current.value = -1
   }
 
-  function sort(index: number): void {
+  function chooseSort(index: number): void {
     compreIndex.value = index
     close()
     settings.onSort(index)
@@ -88,5 +93,7 @@ export function useFilterPanel(settings: FilterPanelSettings) {
     else close()
   }
 
-  return { current, compreIndex, chips, tag, label, priceMin, priceMax, timeMin, timeMax, clients, setChips, chipList, toggleChip, reset, close, sort, confirm, dim }
+  return { current, compreIndex, chips, tag, label, priceMin, priceMax, timeMin, timeMax, clients, setChips, chipList, toggleChip, reset, close, chooseSort, confirm, dim }
 }
+
+export type FilterPanel = ReturnType<typeof useFilterPanel>

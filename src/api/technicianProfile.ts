@@ -8,7 +8,7 @@ import { uploadVideo } from './upload'
 import { ROOT_UPLOAD_VIDEO } from './index'
 import type { ApiReply } from './types'
 import type { AlbumItem as CatalogueAlbumItem, LabelRecord, TechnicianRecord, Wire } from './catalogue'
-import type { OrderGoodsLine, OrderRecord } from './orders'
+import type { OrderGoodsLine } from './orders'
 
 export type { LabelRecord }
 
@@ -56,10 +56,23 @@ export interface TierRecord extends TechnicianRecord {
 }
 
 /** An order of the shop as the older centre's list and detail read it: `goods` is a list of lines. */
-export interface ShopOrderRecord extends Omit<OrderRecord, 'goods'> {
-  goods?: OrderGoodsLine[] | OrderGoodsLine
+export interface ShopOrderRecord {
+  order_id?: Wire
+  order_sn?: string
+  /** the backend's status text: "未使用" or "已使用" */
+  status?: string
+  add_time?: string
+  pay_time?: string
+  order_amount?: Wire
+  shop?: { shop_logo?: string; shop_name?: string }
+  shop_name?: string
+  /** the shop's address */
+  address?: string
+  shop_phone?: string
   tech_name?: string
   job_num?: Wire
+  goods?: OrderGoodsLine[] | OrderGoodsLine
+  [field: string]: unknown
 }
 
 // ---------------------------------------------------------------- profile

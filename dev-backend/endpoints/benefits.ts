@@ -20,14 +20,13 @@
  * REWARD_PERCENT of its amount.
  */
 import QRCode from 'qrcode'
-import { endpoint, isReply, needUser, ok, refuse, type Call, type Reply } from '../router'
+import { endpoint, extendEndpoint, isReply, needUser, ok, refuse, type Call, type Reply } from '../router'
 import { seed, type DevState, type DevUser } from '../state'
 import { shopById, yuanText } from '../catalogue'
 import { demoPicture } from '../pictures'
 import { onPayableSettled, payables, type Payable } from '../payables'
 import type { OrderRow } from '../orderRows'
 import { addHeldCoupon, dayText, timeText } from './booking'
-import { claimOtherTickets } from './details'
 
 export interface EnterpriseCouponRow {
   id: number
@@ -215,11 +214,13 @@ endpoint('user/CorporateCouponsList', (call) =>
   }),
 )
 
-/** A claim from a shared card: one from the giver's stock into the claimer's coupons. */
-claimOtherTickets((call, user, ticketId) => {
+/** A claim from a shared card: one from the giver's stock into the claimer's coupons. Shop coupons go on to the details. */
+extendEndpoint('user/get_tickets', (call, next) => {
   const state = call.state
-  const coupon = tables(state).coupons.find((row) => row.id === ticketId)
-  if (!coupon) return undefined
+  const coupon = tables(state).coupons.find((row) => row.id === Number(call.fields.ticket_id))
+  if (!coupon) return next(call)
+  const user = needUser(call)
+  if (isReply(user)) return user
   if (coupon.owner_id === user.user_id) return refuse('不能领取自己赠送的优惠券')
   if (tables(state).claims.some((claim) => claim.coupon_id === coupon.id && claim.user_id === user.user_id)) return refuse('您已领取过该优惠券')
   if (coupon.stock <= 0) return refuse('优惠券已领完')

@@ -102,6 +102,11 @@ describe('benefits in the development backend', () => {
     expect(Number(membership.exchange.consumption)).toBeCloseTo(credit - 150)
     const later = new Date(Date.now() + 120 * 86400000)
     expect(membership.exchange.end_time).toBe(`${later.getFullYear()}-${String(later.getMonth() + 1).padStart(2, '0')}-${String(later.getDate()).padStart(2, '0')}`)
+
+    // once the end has passed the user is no member any more
+    server.state().tables.benefits!.memberUntil[57] = Date.now() - 1000
+    expect((await call('user/getUserIndexInfo', {}, lin)).data.userinfo.is_vip).toBe(0)
+    expect((await call('user/OpenMembership', {}, lin)).data.exchange).toMatchObject({ is_vip: 0, end_time: '' })
   })
 
   it('follows invitation codes: customers, rewards of their completed services, and the move into the wallet', async () => {

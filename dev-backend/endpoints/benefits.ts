@@ -291,6 +291,14 @@ function refreshMembership(state: DevState, user: DevUser, now = Date.now()): nu
   return until
 }
 
+// The user records that pages read the membership from answer with it as of now.
+for (const path of ['user/getUserInfo', 'user/getUserIndexInfo']) {
+  extendEndpoint(path, (call, next) => {
+    if (call.user) refreshMembership(call.state, call.user)
+    return next(call)
+  })
+}
+
 export function extendMembership(state: DevState, user: DevUser, days: number, now = Date.now()): void {
   const from = Math.max(now, refreshMembership(state, user, now))
   tables(state).memberUntil[user.user_id] = from + days * DAY_MS

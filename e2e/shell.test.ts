@@ -55,4 +55,26 @@ describe('app shell in the browser', () => {
     await expect.poll(() => topPage(page, 'pages/index/index').isVisible()).toBe(true)
     await context.close()
   })
+
+  it('opens a working no-network page when the network goes, and an error page with retry for a page it cannot fetch', async () => {
+    const context = await phone(browser())
+    const page = await openApp(context, '/pageE/public/question_list')
+    await expect.poll(() => topPage(page, 'pageE/public/question_list').isVisible()).toBe(true)
+    // the no-network page's code is fetched ahead once the app has started
+    await page.waitForTimeout(2000)
+    await context.setOffline(true)
+    const noNet = topPage(page, 'pageE/public/noNet')
+    await expect.poll(() => noNet.locator('.no-net-page__text').isVisible()).toBe(true)
+    expect(await page.locator('.page-host[data-route="pageE/public/noNet"]').count()).toBe(1)
+    await noNet.locator('.no-net-page__btn').click()
+    await expect.poll(() => page.locator('.app-toast').innerText()).toBe('网络异常，请检查网络设置！')
+
+    await page.evaluate(() => (location.hash = '#/pageE/public/wenti?id=3'))
+    const failed = topPage(page, 'pageE/public/wenti')
+    await expect.poll(() => failed.locator('.page-load-error__retry').isVisible()).toBe(true)
+    await context.setOffline(false)
+    await failed.locator('.page-load-error__retry').click()
+    await expect.poll(() => failed.locator('.page-load-error').count(), { timeout: 15000 }).toBe(0)
+    await context.close()
+  })
 })

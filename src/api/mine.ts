@@ -21,11 +21,6 @@ export interface MineUserInfo extends UserInfo {
 /** The customer-service account every "我的客服" entry talks to. */
 export const SERVICE_USER_ID = 31
 
-/** `common/isshow_third_login`: top-level `status` 0 turns third-party sign-in, third-party payment and the membership bar off. */
-export function isshowThirdLogin(): Promise<ApiReply<unknown>> {
-  return post('common/isshow_third_login')
-}
-
 /** `user/getUserIndexInfo`: the signed-in user in `data.userinfo`; another code when nobody is signed in. */
 export function getUserIndexInfo(): Promise<ApiReply<{ userinfo?: MineUserInfo }>> {
   return post('user/getUserIndexInfo')

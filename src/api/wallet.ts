@@ -66,11 +66,6 @@ export function saveUserMoneyAdd(fields: { acc_type: number; change_money: strin
   return post('user/saveUserMoneyAdd', fields)
 }
 
-/** `pay/saveOrderPay` for a recharge: WeChat Pay or Alipay only; the order information in the top-level `pay`. */
-export function prepareRechargePayment(logId: unknown, payId: PayoutKind): Promise<ApiReply<unknown> & { pay?: unknown }> {
-  return post('pay/saveOrderPay', { pay_pass: '', log_id: logId, pay_id: payId })
-}
-
 /** `user/myali` / `user/myWxpay`: binds a payout account; the picture is its full address. */
 export function bindPayoutAccount(kind: PayoutKind, fields: { mobile: string; name: string; image: string; code: string }): Promise<ApiReply<unknown>> {
   if (kind === 'wxpay') return post('user/myWxpay', { mobile: fields.mobile, wxpay_account: fields.name, wxpay_image: fields.image, code: fields.code })

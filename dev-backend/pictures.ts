@@ -3,6 +3,8 @@
  * pictures, category icons. The path names the kind and a seed, e.g.
  * demo/avatar/t12.svg or demo/banner/2.svg; a `?t=` text may label it.
  */
+import { WALLET_MARKS } from './walletPictures'
+
 const PALETTE = ['#ff8f00', '#f56c6c', '#3fa7f5', '#36c18f', '#9b6cf5', '#f5a25d', '#ec6fa7', '#5a8dee']
 
 function hash(text: string): number {
@@ -47,6 +49,7 @@ ${shape}
 
 /** Marks and empty-state pictures the list and detail pages ask for by name. */
 const STATIC_MARKS: Record<string, string> = {
+  ...WALLET_MARKS,
   'xcx/fanhui_jt.png': `<svg xmlns="http://www.w3.org/2000/svg" width="44" height="44" viewBox="0 0 44 44"><path d="M27 9L14 22l13 13" fill="none" stroke="#333" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
   'xcx/right_jtr.png': `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><path d="M12 7l9 9-9 9" fill="none" stroke="#999" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
   'xcx/index/technician_act.png': `<svg xmlns="http://www.w3.org/2000/svg" width="44" height="12" viewBox="0 0 44 12"><path d="M4 4q18 10 36 0" fill="none" stroke="#ff8f00" stroke-width="4" stroke-linecap="round"/></svg>`,

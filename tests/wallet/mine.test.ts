@@ -33,7 +33,7 @@ async function tap(h: Harness, selector: string) {
 
 /** Leaves the tab for a page above it and comes back, which shows the tab again. */
 async function showAgain(h: Harness) {
-  await h.open('/pageD/user/zijin_detail?id=1')
+  await h.open('/pageD/user/tixian_jieguo')
   await navigateBack(1)
   await h.settle()
 }

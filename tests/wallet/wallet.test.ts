@@ -35,7 +35,7 @@ describe('wallet', () => {
     expect(h.page.find('.wallet-card__label').text()).toBe('钱包余额（元）')
     expect(h.backend.calls('user/getBindInfo').map((c) => c.fields.type)).toEqual(['alipay', 'wxpay'])
     expect(states(h)).toEqual(['已添加', '未添加'])
-    await h.open('/pageD/user/zijin_detail?id=1')
+    await h.open('/pageD/user/tixian_jieguo')
     expect(h.backend.calls('user/getUserMoneyCount')).toHaveLength(1)
   })
 
@@ -70,7 +70,7 @@ describe('wallet', () => {
 
   it('reloads the balance and the binding states on the wallet events, also below other pages, until it closes', async () => {
     const h = await open(WALLET, walletScript())
-    await h.open('/pageD/user/zijin_detail?id=1')
+    await h.open('/pageD/user/tixian_jieguo')
     h.backend.on('user/getUserMoneyCount', ok({ wallet: '600.00' }))
     h.backend.on('user/getBindInfo', bindState({ alipay: true, wxpay: true }))
     $emit('changeMoney', { msg: '页面更新' })

@@ -45,7 +45,7 @@ describe('withdrawal form', () => {
     await h.page.find('.withdraw__all').trigger('click')
     expect((h.page.find('.withdraw__input').element as HTMLInputElement).value).toBe('500.00')
     h.backend.on('user/getUserMoneyCount', { code: 0, msg: '', data: { wallet: '480.00' } })
-    await h.open('/pageD/user/zijin_detail?id=1')
+    await h.open('/pageD/user/tixian_jieguo')
     await navigateBack(1)
     await h.settle()
     expect(h.backend.calls('user/getUserMoneyCount')).toHaveLength(2)
@@ -83,7 +83,7 @@ describe('withdrawal form', () => {
   it('waits for the binding replies of the show before judging a tap', async () => {
     const h = await openForm({ alipay: true }, (b) => b.hold('user/getBindInfo'))
     const held = h.backend.hold('user/getBindInfo')
-    await h.open('/pageD/user/zijin_detail?id=1')
+    await h.open('/pageD/user/tixian_jieguo')
     await navigateBack(1)
     await h.settle()
     await typeAmount(h, '50')

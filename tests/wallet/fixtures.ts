@@ -2,7 +2,7 @@
 import type { ScriptedBackend } from '../harness'
 import type { MineUserInfo } from '@/api/mine'
 
-export { TOKEN, ok, refused, landed, scrollListToEnd } from '../orders/fixtures'
+export { TOKEN, ok, refused, landed } from '../orders/fixtures'
 
 export function mineUser(fields: Partial<MineUserInfo> = {}): MineUserInfo {
   return {

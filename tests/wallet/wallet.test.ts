@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openPage, type Harness, type ScriptedBackend } from '../harness'
 import { $emit } from '@/platform/events'
 import { navigateBack } from '@/platform/pageStack'
-import { TOKEN, landed, moneyRow, ok, refused, scrollListToEnd, signedInStart } from './fixtures'
+import { TOKEN, landed, moneyRow, ok, refused, signedInStart } from './fixtures'
 
 const WALLET = '/pageD/user/my_wallet'
 const LOG = '/pageD/user/lingqian_list'
@@ -112,7 +112,8 @@ function pagedLog(total: number) {
 
 const logCalls = (h: Harness) => h.backend.calls('user/getUserMoneyLog').map((c) => [c.fields.select_type, c.fields.start, c.fields.page_size])
 const logRows = (h: Harness) => h.page.findAll('.money-log__row')
-const reachBottom = (h: Harness) => scrollListToEnd(h, 3000)
+// The page is told directly: its box has no layout here, so nothing else tells it.
+const reachBottom = (h: Harness) => h.reachBottom()
 
 describe('money log', () => {
   it('lists the entries with their sign and amount, 25 in three pages, then no more', async () => {

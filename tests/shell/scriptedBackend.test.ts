@@ -1,0 +1,33 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { client, post } from '@/api/http'
+import { ScriptedBackend } from '../harness'
+
+const original = client.defaults.adapter
+
+afterEach(() => {
+  client.defaults.adapter = original
+})
+
+function over(backend: ScriptedBackend): ScriptedBackend {
+  client.defaults.adapter = backend.adapter
+  return backend
+}
+
+describe('scripted backend', () => {
+  it('answers an unscripted call with code 0 and then names it', async () => {
+    const backend = over(new ScriptedBackend().on('user/getUserInfo', { code: 1, msg: '' }))
+    await post('user/getUserInfo')
+    expect(() => backend.assertAllScripted()).not.toThrow()
+    const reply = await post('order/check_order')
+    expect(reply.code).toBe(0)
+    await post('order/check_order')
+    expect(() => backend.assertAllScripted()).toThrow('unscripted backend call: order/check_order')
+  })
+
+  it('lets unscripted calls pass when lenient', async () => {
+    const backend = over(new ScriptedBackend().lenient())
+    await post('order/check_order')
+    expect(backend.unscripted).toEqual(['order/check_order'])
+    expect(() => backend.assertAllScripted()).not.toThrow()
+  })
+})

@@ -97,7 +97,13 @@ seed((state) => {
   state.tables.details = tables
 })
 
-export const detailTables = (state: DevState) => state.tables.details as DetailTables
+declare module '../state' {
+  interface AreaTables {
+    details: DetailTables
+  }
+}
+
+export const detailTables = (state: DevState) => state.tables.details
 
 export function follows(state: DevState, userId: number | undefined, type: number, id: number): boolean {
   if (userId === undefined) return false

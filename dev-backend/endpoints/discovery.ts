@@ -18,7 +18,7 @@ import {
   type DemoTechnician,
 } from '../catalogue'
 
-interface DiscoveryTables {
+export interface DiscoveryTables {
   /** user id → unread messages */
   unread: Record<number, number>
   /** user id (or "guest") → the last reported position */
@@ -36,7 +36,13 @@ seed((state) => {
   state.tables.discovery = tables
 })
 
-const tables = (state: DevState) => state.tables.discovery as DiscoveryTables
+declare module '../state' {
+  interface AreaTables {
+    discovery: DiscoveryTables
+  }
+}
+
+const tables = (state: DevState) => state.tables.discovery
 
 /** Reads a number field; empty, "0" or unreadable is no bound. */
 function bound(value: unknown): number | null {

@@ -132,6 +132,8 @@ describe('mine tab: signed in', () => {
     ['平台资质', '/pageD/user/platform'],
   ])('opens %s', async (title, route) => {
     const h = await openTab(mineUser())
+    // this test follows where a tap leads, not what the pages there ask for
+    h.backend.lenient()
     await row(h, title).trigger('click')
     await landed(h)
     expect(lastOpened(h)).toBe(route)
@@ -139,6 +141,8 @@ describe('mine tab: signed in', () => {
 
   it('opens the tiles, the profile and the message centre', async () => {
     const h = await openTab(mineUser())
+    // this test follows where a tap leads, not what the pages there ask for
+    h.backend.lenient()
     const opened: string[] = []
     for (const selector of ['.mine-tile:nth-child(1)', '.mine-tile:nth-child(2)', '.mine-tile:nth-child(3)', '.mine-head', '.mine-bar__bell']) {
       await tap(h, selector)

@@ -140,7 +140,7 @@ describe('benefits in the development backend', () => {
     expect((await call('user/changeWallet', {}, lin)).code).toBe(0)
   })
 
-  it('draws the promotion QR code of a known invitation code only', async () => {
+  it('draws the promotion QR code of a known invitation code only, and the fan groups’ pictures for members', async () => {
     const lin = await signIn('13800138000')
     const code = (await call('user/getPopularInfo', {}, lin)).invitation_code
     const qr = await call('common/getfxcode', { invitation_code: code })
@@ -151,6 +151,12 @@ describe('benefits in the development backend', () => {
     expect((await call('common/getfxcode', { invitation_code: '../../x' })).msg).toBe('邀请码不存在')
     const poster = await call('common/share_link', { invitation_code: code })
     expect((await fetch(server.url + poster.data.share_img)).status).toBe(200)
+    // the fan groups are a members' benefit
+    expect((await call('user/fansList', {}, lin)).code).toBe(0)
+    expect((await call('user/getUserIndexInfo', {}, lin)).data.userinfo.is_fans).toBe(0)
+    const plan = await call('goods/add_vip_order', { type: '1', price: '30.00' }, lin)
+    await payByWechat(String(plan.log_id), lin)
+    expect((await call('user/getUserIndexInfo', {}, lin)).data.userinfo.is_fans).toBe(1)
     const groups = await call('user/fansList', {}, lin)
     expect((await fetch(server.url + groups.data.data[0].img_url)).status).toBe(200)
   })

@@ -10,7 +10,8 @@
  *   claimer's coupons (the booking area's `coupons`).
  * - `groupBuys`: GroupBuyRow[] — bulk voucher orders; each has a payable of kind 'groupBuy'.
  * - `vipOrders`: log_id → plan position; each membership order has a payable of kind 'vip'.
- * - `memberUntil`: user id → end of the running membership (ms). While it lies ahead the user's `is_vip` is 1.
+ * - `memberUntil`: user id → end of the running membership (ms). While it lies ahead the user's `is_vip` is 1,
+ *   and the user records carry `is_fans` 1: the fan groups are a members' benefit.
  * - `exchangedFen`: consumption credit already spent on month cards, per user.
  * - `movedRewardFen`: promotion rewards already moved into the wallet, per user.
  *
@@ -25,6 +26,7 @@ import { seed, type DevState, type DevUser } from '../state'
 import { shopById, yuanText } from '../catalogue'
 import { demoPicture } from '../pictures'
 import { onPayableSettled, payables, type Payable } from '../payables'
+import { moveWallet } from '../moneyLog'
 import type { OrderRow } from '../orderRows'
 import { addHeldCoupon, dayText, timeText } from './booking'
 
@@ -141,8 +143,7 @@ function tables(state: DevState): BenefitsTables {
 seed((state) => {
   state.tables.benefits = emptyTables()
   // The corporate-voucher offer the custom-made page shows, beside the shell's articles.
-  const articles = state.tables.articles as Array<Record<string, unknown>> | undefined
-  articles?.push({ id: OFFER_ARTICLE_ID, category_id: 1, title: '企业定制', synopsis: '', content: OFFER_ARTICLE, grade: 2, is_recommend: 0 })
+  state.tables.articles?.push({ id: OFFER_ARTICLE_ID, category_id: 1, title: '企业定制', synopsis: '', content: OFFER_ARTICLE, grade: 2, is_recommend: 0 })
   const lin = state.users.find((user) => user.mobile === '13800138000')
   const zhou = state.users.find((user) => user.mobile === '13900139000')
   if (!lin || !zhou) return
@@ -291,11 +292,14 @@ function refreshMembership(state: DevState, user: DevUser, now = Date.now()): nu
   return until
 }
 
-// The user records that pages read the membership from answer with it as of now.
+// The user records answer with the membership as of now; members are shown the way to the fan groups.
 for (const path of ['user/getUserInfo', 'user/getUserIndexInfo']) {
-  extendEndpoint(path, (call, next) => {
+  extendEndpoint(path, async (call, next) => {
     if (call.user) refreshMembership(call.state, call.user)
-    return next(call)
+    const reply = await next(call)
+    const userinfo = (reply.data as { userinfo?: Record<string, unknown> } | undefined)?.userinfo
+    if (call.user && reply.code === 1 && userinfo) userinfo.is_fans = call.user.is_vip
+    return reply
   })
 }
 
@@ -421,7 +425,7 @@ endpoint('user/changeWallet', (call) =>
     if (waitingFen <= 0) return refuse('暂无可转入的奖励')
     const moved = tables(call.state).movedRewardFen
     moved[user.user_id] = (moved[user.user_id] ?? 0) + waitingFen
-    user.wallet_fen += waitingFen
+    moveWallet(call.state, user, waitingFen, { title: '推广奖励转入' })
     return ok('', '转入成功')
   }),
 )
@@ -506,7 +510,9 @@ endpoint('common/share_link', async (call) => {
 // ---------------------------------------------------------------- fan groups
 
 endpoint('user/fansList', (call) =>
-  withUser(call, async () => {
+  withUser(call, async (user) => {
+    refreshMembership(call.state, user)
+    if (user.is_vip !== 1) return refuse('开通会员后可加入粉丝群')
     for (const [index, group] of FAN_GROUPS.entries()) {
       await storeQr(call.state, group.img_url, call.origin + 'fans/join?group=' + (index + 1), 280)
     }

@@ -15,6 +15,7 @@ import { endpoint, isReply, needUser, ok, refuse, type Call } from '../router'
 import { seed, type DevState } from '../state'
 import { metresBetween } from '../geocode'
 import { albumOf, tierOf } from './technicianProfile'
+import { settingsOf } from '../settings'
 import {
   catalogue,
   distanceText,
@@ -96,7 +97,13 @@ seed((state) => {
   state.tables.details = tables
 })
 
-export const detailTables = (state: DevState) => state.tables.details as DetailTables
+declare module '../state' {
+  interface AreaTables {
+    details: DetailTables
+  }
+}
+
+export const detailTables = (state: DevState) => state.tables.details
 
 export function follows(state: DevState, userId: number | undefined, type: number, id: number): boolean {
   if (userId === undefined) return false
@@ -358,8 +365,9 @@ const CONFIG_SWITCHES: Record<string, unknown> = {
   is_wechat: 1,
 }
 
-endpoint('common/getConfigs', ({ fields }) => {
+endpoint('common/getConfigs', ({ fields, state }) => {
   const name = String(fields.name ?? '')
+  if (name === 'police_tel') return ok(settingsOf(state).policeTel)
   if (!(name in CONFIG_SWITCHES)) return refuse('未开启')
   return ok(CONFIG_SWITCHES[name])
 })

@@ -23,7 +23,10 @@ async function giveFirst(h: Harness) {
 
 describe('enterprise coupons: the list', () => {
   it('loads once with amount 10 behind the waiting dialog, and shows each coupon with its stock', async () => {
-    const h = await openPage(PAGE, { storage: SIGNED_IN, backend: (b) => b.on('user/CorporateCoupons', ok({ coupons_list: [coupon(7, { stock: 0, state: '已赠完' })], count: 1 })) })
+    const h = await openPage(PAGE, {
+      storage: SIGNED_IN,
+      backend: (b) => b.on('user/CorporateCoupons', ok({ coupons_list: [coupon(7, { stock: 0, state: '已赠完' })], count: 1 })).on('user/getCouponsList', ok({ coupons_list: [] })),
+    })
     expect(h.page.find('.cu-bar__content').text()).toBe('企业优惠')
     expect(calls(h).map((c) => c.fields)).toEqual([{ start: '0', amount: '10' }])
     expect(h.ui.loadings).toHaveLength(1)

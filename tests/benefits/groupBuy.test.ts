@@ -84,7 +84,13 @@ describe('group-buy form', () => {
   })
 
   it('takes a new order once it shows again after the pay page', async () => {
-    const h = await openForm((b) => b.on('user/getUserInfo', ok({ userinfo: { user_id: 57, wallet: '100.00' } })).on('order/get_order_timeout', ok('', '', { time: 900 })))
+    const h = await openForm((b) =>
+      b
+        .on('user/getUserInfo', ok({ userinfo: { user_id: 57, wallet: '100.00' } }))
+        .on('order/get_order_timeout', ok('', '', { time: 900 }))
+        .on('common/isshow_third_login', ok('', '', { status: 1 }))
+        .on('common/show_pay_way', ok('', '', { status: 1 })),
+    )
     await fill(h, VALID)
     await submit(h)
     await h.advance(2000)
@@ -122,7 +128,7 @@ describe('group-buy form', () => {
   })
 
   it('opens no pay page once the form has closed', async () => {
-    const h = await openPage('/pageA/index/customMade', { storage: SIGNED_IN, backend: (b) => b.on('goods/getDingZhi', ok('')).on('user/GroupBuying', ok({ orderid: '1' }, '下单成功')) })
+    const h = await openPage('/pageA/index/customMade', { storage: SIGNED_IN, backend: (b) => b.on('goods/getDingZhi', ok('')).on('user/GroupBuying', ok({ orderid: '1' }, '下单成功')).on('article/getArticleInfo', refused()) })
     await h.open(PAGE)
     await fill(h, VALID)
     await submit(h)

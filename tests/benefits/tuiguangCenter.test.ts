@@ -33,6 +33,8 @@ async function openCentre(script: (b: Harness['backend']) => void = () => {}) {
     storage: SIGNED_IN,
     backend: (b) => {
       b.on('user/getPopularInfo', SUMMARY).on('user/extension', customersPaged(8)).on('user/CashbackOrder', rewardsPaged(2))
+      // the pages these tests open on top
+      b.on('user/getCouponsList', ok({ coupons_list: [] })).on('article/getArticleInfo', ok({ title: '推广奖励规则', content: '<p>规则</p>' }))
       script(b)
     },
   })

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type ScriptedBackend } from '../harness'
+import { openPage, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
 import { topPage } from '@/platform/pageStack'
 import { HOME_ADDRESS, OFFICE_ADDRESS } from './addresses'
+
+allowUnscriptedCalls()
 
 const ROWS = [HOME_ADDRESS, OFFICE_ADDRESS]
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type ScriptedBackend } from '../harness'
+import { openPage, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
+
+allowUnscriptedCalls()
 
 function coupon(id: number, fields: Record<string, unknown> = {}) {
   return {

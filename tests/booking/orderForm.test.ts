@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { openPage, type ScriptedBackend } from '../harness'
+import { openPage, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
 import { $emit } from '@/platform/events'
 import { navigateBack } from '@/platform/pageStack'
 import { HOME_STORAGE, installMaps, type RouteRecorder } from './maps'
 import { HOME_ADDRESS } from './addresses'
+
+allowUnscriptedCalls()
 
 const FORM = '/pageD/order/qe_submit_order'
 

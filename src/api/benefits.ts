@@ -105,11 +105,6 @@ export function fetchClaimRecords(fields: Fields): Promise<ApiReply<ClaimRecord[
   return post('user/CorporateCouponsList', fields)
 }
 
-/** Claims a voucher (or a shop coupon) for the signed-in user; `msg` is the whole report. */
-export function claimTicket(ticketId: string): Promise<ApiReply> {
-  return post('user/get_tickets', { ticket_id: ticketId })
-}
-
 export function fetchVoucherValue(ticketId: string): Promise<ApiReply<VoucherValue>> {
   return post('user/get_tickets_price', { ticket_id: ticketId })
 }

@@ -149,7 +149,7 @@ describe('one-field editor: phone', () => {
     expect(h.backend.calls('user/addUserBindMobile')).toEqual([])
   })
 
-  it('after an accepted change signs out and restarts at the login page 500 ms later', async () => {
+  it('after an accepted change signs out at once and restarts at the login page 500 ms later', async () => {
     const h = await openEditor('?type=phone&val=13800138000')
     await h.page.find('.edit-phone').setValue('13600136000')
     await h.page.find('.edit-code').setValue('123456')
@@ -157,11 +157,12 @@ describe('one-field editor: phone', () => {
     expect(h.backend.last('user/addUserBindMobile')?.fields).toEqual({ mobile: '13600136000', code: '123456' })
     expect(h.toasts).toEqual(['更换成功'])
     expect(h.emitted('xg_tel')).toEqual([{ msg: '页面更新' }])
-    expect(h.store.isLogin).toBe(true)
-    await h.advance(500)
     expect(h.store.isLogin).toBe(false)
     expect(h.store.USER_TOKEN).toBeNull()
     expect(h.readStorage('USER_TOKEN')).toBeUndefined()
+    await h.advance(499)
+    expect(h.route).toBe('pageD/user/edit_iphone')
+    await h.advance(1)
     expect(h.toasts.at(-1)).toBe('请先登录')
     expect(h.navigations.at(-1)).toEqual({ type: 'reLaunch', url: '/pageE/public/login' })
     expect(h.routes).toEqual(['pageE/public/login'])

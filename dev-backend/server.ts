@@ -16,9 +16,13 @@ import { demoPicture, staticPicture } from './pictures'
 import { reverseGeocode } from './geocode'
 import { drivingRoute, placesAround, staticMap } from './mapService'
 import { uploadImage, uploadImageArray, uploadVideo } from './endpoints/uploads'
+import { startChatServer } from './chat'
+import { chatClients } from './endpoints/messages'
 
 export interface DevServerOptions {
   port?: number
+  /** the chat server's port; 0 or absent takes a free one (the app's default is 2019, see main.ts) */
+  chatPort?: number
   host?: string
   quiet?: boolean
 }
@@ -27,6 +31,8 @@ export interface DevServer {
   app: FastifyInstance
   state: () => DevState
   url: string
+  /** the port the chat server listens on */
+  chatPort: number
   close: () => Promise<void>
 }
 
@@ -177,6 +183,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const port = options.port ?? 8787
   const address = await app.listen({ port, host })
-  log(`listening on ${address} (SMS code in development: ${DEV_SMS_CODE})`)
-  return { app, state: () => state, url: address.replace(/\/?$/, '/'), close: () => app.close() }
+  const chat = await startChatServer({ port: options.chatPort ?? 0, host, state: () => state, clients: chatClients })
+  log(`listening on ${address}, chat on ws://${host}:${chat.port} (SMS code in development: ${DEV_SMS_CODE})`)
+  return {
+    app,
+    state: () => state,
+    url: address.replace(/\/?$/, '/'),
+    chatPort: chat.port,
+    close: async () => {
+      await chat.close()
+      await app.close()
+    },
+  }
 }

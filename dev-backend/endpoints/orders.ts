@@ -35,6 +35,7 @@ import { seed, type DevState, type DevUser } from '../state'
 import { catalogue, goodsById, goodsTags, shopById, technicianById, yuanText, type DemoEvaluation } from '../catalogue'
 import { onPayableSettled, type Payable } from '../payables'
 import { type BargainRow, type OrderRow } from '../orderRows'
+import { reportOrderStep } from '../orderEvents'
 
 // ---------------------------------------------------------------- shapes
 
@@ -558,6 +559,7 @@ endpoint('order/confirmOrder', (call) => {
   order.order_status = 3
   order.shop_order_status = 3
   life(call.state, order).accepted_at = now()
+  reportOrderStep(call.state, order, 'accepted')
   return ok('', '接单成功')
 })
 
@@ -593,6 +595,7 @@ endpoint('order/VerificationOrder', (call) => {
   const facts = life(call.state, order)
   facts.redeemed_at = now()
   facts.comment_status = 0
+  reportOrderStep(call.state, order, 'redeemed')
   return ok('', '核销成功')
 })
 

@@ -150,6 +150,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     return { code: 1, data: state.smsCodes.get(`${mobile}:${type}`) ?? null }
   })
 
+  /** Test support: the user ids of the bound chat connections. */
+  app.get('/__dev/chat', async () => ({ code: 1, data: [...chatClients(state).values()].map((client) => client.boundUserId).filter((id) => id !== null) }))
+
   /** Test support: a payable and the order it settles, by log_id. */
   app.get('/__dev/payable', async (request) => {
     const logId = String((request.query as { log_id?: string }).log_id ?? '')

@@ -152,6 +152,16 @@ seed((state) => {
   )
 })
 
+/** A long conversation for measurements: `count` text messages between two accounts, all read. */
+export function seedConversation(state: DevState, a: number, b: number, count: number): void {
+  const t = tables(state)
+  const start = now() - count * 60
+  for (let n = 0; n < count; n++) {
+    const [from, to] = n % 2 ? [b, a] : [a, b]
+    t.chats.push({ id: t.nextId++, from, to, content: `第${n + 1}条消息:预约明天下午两点的全身推拿`, type: 1, at: start + n * 60, read: true })
+  }
+}
+
 // ---------------------------------------------------------------- the chat
 
 function rowOut(row: ChatRow) {

@@ -34,8 +34,8 @@ export interface ChatRow extends ChatMessage {
 }
 
 export interface ConversationView {
-  /** after the first history page: to the very bottom */
-  toBottom(): void
+  /** after the first history page: to the very bottom, once the rows are drawn */
+  toBottom(): Promise<void>
   /** a row added by sending or receiving */
   showRow(mid: number): void
   /** before a further history page lands: the row to bring back afterwards */
@@ -165,8 +165,7 @@ export function useChatConversation(options: ConversationOptions) {
     options.onCount?.(count)
     if (!further) {
       rows.value = [...rows.value, ...added]
-      view.toBottom()
-      view.animate(true)
+      void view.toBottom().then(() => view.animate(true))
       return
     }
     if (!added.length) return

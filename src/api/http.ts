@@ -9,7 +9,7 @@ import axios, { type InternalAxiosRequestConfig } from 'axios'
 // Only the encoder: the app never parses a query string with qs.
 import stringify from 'qs/lib/stringify'
 import { BACKEND_HOST } from './settings'
-import type { ApiReply, Fields } from './types'
+import type { ApiReply, RequestFields } from './types'
 
 export const CLIENT_BASE = BACKEND_HOST + 'index.php/api/'
 
@@ -34,7 +34,7 @@ export function currentTokens(): TokenSource {
 }
 
 /** name[member] and name[0] for nested values, brackets percent-encoded; absent fields left out, null sent empty. */
-export function encodeForm(fields: Fields | undefined): string {
+export function encodeForm(fields: RequestFields | undefined): string {
   return stringify(fields ?? {}, { arrayFormat: 'indices' })
 }
 
@@ -64,12 +64,12 @@ function endpoint(path: string): string {
 }
 
 /** POST to the client base plus the endpoint path. */
-export function post<T = any>(path: string, fields?: Fields): Promise<ApiReply<T>> {
+export function post<T = any>(path: string, fields?: RequestFields): Promise<ApiReply<T>> {
   return client.post(endpoint(path), encodeForm(fields))
 }
 
 /** GET with the fields in the query. */
-export function get<T = any>(path: string, fields?: Fields): Promise<ApiReply<T>> {
+export function get<T = any>(path: string, fields?: RequestFields): Promise<ApiReply<T>> {
   const query = encodeForm(fields)
   return client.get(endpoint(path) + (query ? '?' + query : ''))
 }

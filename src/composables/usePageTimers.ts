@@ -6,14 +6,20 @@ export function usePageTimers() {
   const timeouts = new Set<ReturnType<typeof setTimeout>>()
   const intervals = new Set<ReturnType<typeof setInterval>>()
 
-  function later(run: () => void, ms: number): void {
+  /** Runs once after ms; the returned function cancels it. */
+  function later(run: () => void, ms: number): () => void {
     const id = setTimeout(() => {
       timeouts.delete(id)
       run()
     }, ms)
     timeouts.add(id)
+    return () => {
+      clearTimeout(id)
+      timeouts.delete(id)
+    }
   }
 
+  /** Runs every ms; the returned function stops it. */
   function every(run: () => void, ms: number): () => void {
     const id = setInterval(run, ms)
     intervals.add(id)

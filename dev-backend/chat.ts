@@ -60,7 +60,8 @@ export async function startChatServer(options: {
     }
     // The registry lives in the backend's state, which a reset replaces: each frame finds the current one.
     const forget = () => {
-      for (const registry of [options.clients(options.state())]) if (registry.get(client.id) === client) registry.delete(client.id)
+      const registry = options.clients(options.state())
+      if (registry.get(client.id) === client) registry.delete(client.id)
     }
 
     socket.on('message', (data) => {

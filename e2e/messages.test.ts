@@ -32,6 +32,13 @@ async function sendText(page: Page, words: string, route = CHAT) {
   await chat.locator('.chat-composer__send').click()
 }
 
+async function sendEmoji(page: Page, index: number) {
+  const chat = chatOf(page)
+  await chat.locator('.chat-composer__emoji').click()
+  await chat.locator('.chat-emoji__item').nth(index).click()
+  await chat.locator('.chat-composer__send').click()
+}
+
 async function sendPicture(page: Page) {
   const chat = chatOf(page)
   await chat.locator('.chat-composer__more').click()
@@ -61,12 +68,11 @@ describe('messages in the browser', () => {
     await sendText(service, '您好,明天下午可以安排')
     await expect.poll(() => peerTexts(customer)).toContain('您好,明天下午可以安排')
 
-    // an emoji from the customer's emoji pages
-    const chat = chatOf(customer)
-    await chat.locator('.chat-composer__emoji').click()
-    await chat.locator('.chat-emoji__item').first().click()
-    await chat.locator('.chat-composer__send').click()
+    // an emoji from each side's emoji pages
+    await sendEmoji(customer, 0)
     await expect.poll(() => peerTexts(service)).toContain('😀')
+    await sendEmoji(service, 1)
+    await expect.poll(() => peerTexts(customer)).toContain('😁')
 
     // pictures both ways
     await sendPicture(customer)

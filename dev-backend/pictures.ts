@@ -90,6 +90,17 @@ const STATIC_MARKS: Record<string, string> = {
   'xcx/image/sucess.png': `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><circle cx="80" cy="80" r="70" fill="#36c18f"/><path d="M48 82l22 22 42-46" fill="none" stroke="#fff" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
   'xcx/index/no-data.png': `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><rect x="40" y="30" width="80" height="100" rx="8" fill="none" stroke="#ccc" stroke-width="8"/><path d="M58 62h44M58 84h44M58 106h26" stroke="#ccc" stroke-width="7" stroke-linecap="round"/></svg>`,
   'xcx/wu_jieguo.png': `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><circle cx="72" cy="72" r="40" fill="none" stroke="#ccc" stroke-width="9"/><path d="M101 101l30 30" stroke="#ccc" stroke-width="11" stroke-linecap="round"/><path d="M58 72h28" stroke="#ccc" stroke-width="8" stroke-linecap="round"/></svg>`,
+  // the older technician centre: membership banner, privileges and tier medals
+  'xcx/huiyuan_bg.png': `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="220" viewBox="0 0 690 220"><defs><linearGradient id="v" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3a2a12"/><stop offset="1" stop-color="#6b4d1f"/></linearGradient></defs><rect width="690" height="220" rx="16" fill="url(#v)"/><path d="M560 60l30 40 40-30-14 80H534l-14-80 40 30z" fill="#f5d9a8" opacity=".35"/></svg>`,
+  'xcx/sf_ic.png': `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80"><rect x="10" y="18" width="60" height="44" rx="8" fill="#ff8f00"/><circle cx="28" cy="38" r="8" fill="#fff"/><path d="M42 32h20M42 42h14" stroke="#fff" stroke-width="5" stroke-linecap="round"/></svg>`,
+  'xcx/jf_ic.png': `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80"><circle cx="40" cy="40" r="30" fill="#f5a623"/><circle cx="40" cy="40" r="21" fill="none" stroke="#fff" stroke-width="4"/><path d="M33 32h14l-14 16h14" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  'xcx/out.png': `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80"><path d="M44 14H18v52h26" fill="none" stroke="#f56c6c" stroke-width="6" stroke-linejoin="round"/><path d="M36 40h32M56 28l12 12-12 12" fill="none" stroke="#f56c6c" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  ...Object.fromEntries(
+    ['#c98a4b', '#a8b3bf', '#f5c400', '#5ac8fa'].map((colour, index) => [
+      `xcx/range/${index + 1}.png`,
+      `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><path d="M14 4h20l-6 14h-8z" fill="#f56c6c"/><circle cx="24" cy="30" r="14" fill="${colour}"/><text x="24" y="35" text-anchor="middle" font-size="14" font-family="sans-serif" fill="#fff">${index + 1}</text></svg>`,
+    ]),
+  ),
 }
 
 /** Fixed pictures the app asks for under static/ of the image base. */

@@ -11,4 +11,4 @@ const chatPort = Number(process.env.CHAT_PORT || process.env.VITE_CHAT_PORT || 2
 await startDevServer({ port: backendPort, chatPort })
 const server = await preview({ preview: { port: appPort, host: '127.0.0.1', strictPort: true } })
 console.log(`\nSorvela is running at ${server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`}`)
-console.log('Demo accounts: 13800138000 / abc12345, 13900139000 / abc12345; SMS code 123456\n')
+console.log('Demo accounts: 13800138000 / abc12345, 13900139000 / abc12345; customer service 13600000031 / abc12345; SMS code 123456\n')

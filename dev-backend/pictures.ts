@@ -4,6 +4,7 @@
  * demo/avatar/t12.svg or demo/banner/2.svg; a `?t=` text may label it.
  */
 import { WALLET_MARKS } from './walletPictures'
+import { MESSAGE_PICTURES } from './messagePictures'
 
 const PALETTE = ['#ff8f00', '#f56c6c', '#3fa7f5', '#36c18f', '#9b6cf5', '#f5a25d', '#ec6fa7', '#5a8dee']
 
@@ -106,7 +107,8 @@ const STATIC_MARKS: Record<string, string> = {
 
 /** Fixed pictures the app asks for under static/ of the image base. */
 export function staticPicture(path: string): string | null {
-  const mark = STATIC_MARKS[path.replace(/^\/+/, '')]
+  const key = path.replace(/^\/+/, '')
+  const mark = STATIC_MARKS[key] ?? MESSAGE_PICTURES[key]
   if (mark) return mark
   if (path.endsWith('search_empity.png')) {
     return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><circle cx="70" cy="70" r="42" fill="none" stroke="#ccc" stroke-width="10"/><path d="M100 100l36 36" stroke="#ccc" stroke-width="12" stroke-linecap="round"/></svg>`

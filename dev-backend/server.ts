@@ -16,9 +16,13 @@ import { demoPicture, staticPicture } from './pictures'
 import { reverseGeocode } from './geocode'
 import { drivingRoute, placesAround, staticMap } from './mapService'
 import { uploadImage, uploadImageArray, uploadVideo } from './endpoints/uploads'
+import { startChatServer } from './chat'
+import { chatClients } from './endpoints/messages'
 
 export interface DevServerOptions {
   port?: number
+  /** the chat server's port; 0 or absent takes a free one (the app's default is 2019, see main.ts) */
+  chatPort?: number
   host?: string
   quiet?: boolean
 }
@@ -27,6 +31,8 @@ export interface DevServer {
   app: FastifyInstance
   state: () => DevState
   url: string
+  /** the port the chat server listens on */
+  chatPort: number
   close: () => Promise<void>
 }
 
@@ -144,6 +150,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     return { code: 1, data: state.smsCodes.get(`${mobile}:${type}`) ?? null }
   })
 
+  /** Test support: the user ids of the bound chat connections. */
+  app.get('/__dev/chat', async () => ({ code: 1, data: [...chatClients(state).values()].map((client) => client.boundUserId).filter((id) => id !== null) }))
+
   /** Test support: a payable and the order it settles, by log_id. */
   app.get('/__dev/payable', async (request) => {
     const logId = String((request.query as { log_id?: string }).log_id ?? '')
@@ -177,6 +186,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const port = options.port ?? 8787
   const address = await app.listen({ port, host })
-  log(`listening on ${address} (SMS code in development: ${DEV_SMS_CODE})`)
-  return { app, state: () => state, url: address.replace(/\/?$/, '/'), close: () => app.close() }
+  const chat = await startChatServer({ port: options.chatPort ?? 0, host, state: () => state, clients: chatClients })
+  log(`listening on ${address}, chat on ws://${host}:${chat.port} (SMS code in development: ${DEV_SMS_CODE})`)
+  return {
+    app,
+    state: () => state,
+    url: address.replace(/\/?$/, '/'),
+    chatPort: chat.port,
+    close: async () => {
+      await chat.close()
+      await app.close()
+    },
+  }
 }

@@ -57,6 +57,11 @@ const STATIC_MARKS: Record<string, string> = {
   'xcx/wu_jieguo.png': `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><circle cx="72" cy="72" r="40" fill="none" stroke="#ccc" stroke-width="9"/><path d="M101 101l30 30" stroke="#ccc" stroke-width="11" stroke-linecap="round"/><path d="M58 72h28" stroke="#ccc" stroke-width="8" stroke-linecap="round"/></svg>`,
 }
 
+/** Areas add the fixed pictures their pages name, by path below static/. */
+export function addStaticPictures(pictures: Record<string, string>): void {
+  Object.assign(STATIC_MARKS, pictures)
+}
+
 /** Fixed pictures the app asks for under static/ of the image base. */
 export function staticPicture(path: string): string | null {
   const mark = STATIC_MARKS[path.replace(/^\/+/, '')]

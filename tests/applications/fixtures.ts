@@ -2,6 +2,7 @@
 import { vi } from 'vitest'
 import type { ApiReply } from '@/api/types'
 import { openPage, type Harness, type HarnessOptions, type ScriptedBackend } from '../harness'
+import { topPage } from '@/platform/pageStack'
 
 // The first test of a file loads the page chunks it opens; on a busy machine that takes seconds.
 vi.setConfig({ testTimeout: 20000 })
@@ -39,5 +40,11 @@ export async function tap(h: Harness, selector: string): Promise<void> {
 /** Chooses the option at `index` in a list picker row. */
 export async function choose(h: Harness, selector: string, index: number): Promise<void> {
   await h.page.find(selector + ' select').setValue(String(index))
+  await h.settle()
+}
+
+/** Waits until the page that a timer or a tap opened has loaded and shown. */
+export async function landed(h: Harness): Promise<void> {
+  await topPage()?.ready
   await h.settle()
 }

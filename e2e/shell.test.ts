@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, phone, signIn, topPage, useBrowser } from './support'
+import { HOME_POSITION, openApp, phone, signIn, topPage, useBrowser } from './support'
 
 const browser = useBrowser()
 
@@ -75,6 +75,28 @@ describe('app shell in the browser', () => {
     await context.setOffline(false)
     await failed.locator('.page-load-error__retry').click()
     await expect.poll(() => failed.locator('.page-load-error').count(), { timeout: 15000 }).toBe(0)
+    await context.close()
+  })
+
+  it('loads further pages by itself while a tall phone shows the end of the list', async () => {
+    const context = await browser().newContext({
+      viewport: { width: 375, height: 3000 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      geolocation: HOME_POSITION,
+      permissions: ['geolocation'],
+    })
+    const starts: string[] = []
+    context.on('request', (request) => {
+      if (request.url().endsWith('user/getTechnicianList')) starts.push(new URLSearchParams(request.postData() ?? '').get('start') ?? '')
+    })
+    const page = await openApp(context, '/pages/index/mechanic')
+    await expect.poll(() => starts.length, { timeout: 15000 }).toBeGreaterThanOrEqual(2)
+    expect(starts.slice(0, 2)).toEqual(['0', '8'])
+    // each page once: no request repeats an offset
+    await page.waitForTimeout(1500)
+    expect(new Set(starts).size).toBe(starts.length)
     await context.close()
   })
 })

@@ -5,10 +5,9 @@
  * (names, ID numbers, ID pictures) stays in memory and is never logged.
  */
 import { areaList } from '@vant/area-data'
-import { endpoint, devRoute, isReply, needUser, ok, refuse, type Call } from '../router'
+import { endpoint, devRoute, extendEndpoint, isReply, needUser, ok, refuse, type Call } from '../router'
 import { seed, type DevState, type DevUser } from '../state'
-import { catalogue, goodsById, positionOf, shopById, type Point } from '../catalogue'
-import { addStaticPictures } from '../pictures'
+import { catalogue, goodsById, positionOf, shopById, technicianById, type Point } from '../catalogue'
 
 /** The technician application: 1 form sent (documents pending), 2 under review, 3 approved, 4 refused. */
 export interface TechnicianApplicationRow {
@@ -103,18 +102,6 @@ seed((state) => {
 })
 
 const tables = (state: DevState): ApplicationTables => state.tables.applications!
-
-addStaticPictures({
-  'xcx/image/joinus.png': `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="520" viewBox="0 0 750 520"><defs><linearGradient id="j" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffb300"/><stop offset="1" stop-color="#fff7ec"/></linearGradient></defs><rect width="750" height="520" fill="url(#j)"/><circle cx="300" cy="200" r="70" fill="#fff" opacity=".9"/><circle cx="450" cy="200" r="70" fill="#fff" opacity=".7"/><path d="M190 380q110-110 220 0M340 380q110-110 220 0" fill="none" stroke="#fff" stroke-width="24" stroke-linecap="round"/><text x="375" y="470" text-anchor="middle" font-size="56" font-family="'WenQuanYi Micro Hei',sans-serif" fill="#ff8f00">加入我们</text></svg>`,
-  'xcx/image/id_zheng.png': idCard('#3fa7f5', '<circle cx="120" cy="100" r="34" fill="none" stroke="#fff" stroke-width="8"/><path d="M120 76l8 18 20 2-15 13 5 20-18-10-18 10 5-20-15-13 20-2z" fill="#fff"/>'),
-  'xcx/image/id_fan.png': idCard('#36c18f', '<circle cx="250" cy="88" r="26" fill="#fff"/><path d="M204 150q46-50 92 0" fill="#fff"/><path d="M60 80h110M60 110h90M60 140h110" stroke="#fff" stroke-width="10" stroke-linecap="round"/>'),
-  'xcx/image/zhanpian.png': `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200" viewBox="0 0 320 200"><rect x="4" y="4" width="312" height="192" rx="14" fill="#fff7ec" stroke="#ff8f00" stroke-width="6" stroke-dasharray="16 10"/><rect x="110" y="40" width="100" height="120" rx="6" fill="none" stroke="#ff8f00" stroke-width="8"/><path d="M130 75h60M130 100h60M130 125h36" stroke="#ff8f00" stroke-width="8" stroke-linecap="round"/></svg>`,
-  'xcx/fail.png': `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><circle cx="80" cy="80" r="70" fill="#f56c6c"/><path d="M55 55l50 50M105 55l-50 50" stroke="#fff" stroke-width="12" stroke-linecap="round"/></svg>`,
-})
-
-function idCard(colour: string, inner: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200" viewBox="0 0 320 200"><rect x="4" y="4" width="312" height="192" rx="16" fill="${colour}"/>${inner}<path d="M290 170h-30M275 155v30" stroke="#fff" stroke-width="8" stroke-linecap="round"/></svg>`
-}
 
 // ---------------------------------------------------------------- shared checks
 
@@ -303,7 +290,7 @@ endpoint('user/viewApply', (call) => {
  * for the application form: asked with an empty id, or with their own id.
  * Null when the call is not about the caller's application.
  */
-export function ownTechnicianApplication(call: Call): ReturnType<typeof ok> | null {
+function ownTechnicianApplication(call: Call): ReturnType<typeof ok> | null {
   if (!call.user) return null
   const asked = field(call.fields, 'tech_id')
   if (asked && Number(asked) !== call.user.user_id) return null
@@ -332,6 +319,11 @@ export function ownTechnicianApplication(call: Call): ReturnType<typeof ok> | nu
     },
   })
 }
+
+// A listed technician's id stays with the details area; any other id may be the caller's application.
+extendEndpoint('user/getTechnicianInfo', (call, next) =>
+  technicianById(call.state, call.fields.tech_id) ? next(call) : (ownTechnicianApplication(call) ?? next(call)),
+)
 
 // ---------------------------------------------------------------- shop application
 

@@ -38,7 +38,6 @@ import {
   type DemoShopCoupon,
   type DemoTechnician,
 } from '../catalogue'
-import { ownTechnicianApplication } from './applications'
 
 export const FOLLOW_TECHNICIAN = 5
 export const FOLLOW_SHOP = 1
@@ -171,8 +170,7 @@ function technicianDetail(call: Call, technician: DemoTechnician) {
 
 endpoint('user/getTechnicianInfo', (call) => {
   const technician = technicianById(call.state, call.fields.tech_id)
-  // Not a listed technician: the application form asking for the caller's own application.
-  if (!technician) return ownTechnicianApplication(call) ?? refuse('技师不存在')
+  if (!technician) return refuse('技师不存在')
   return ok({ userinfo: technicianDetail(call, technician) })
 })
 

@@ -3,6 +3,8 @@
  * pictures, category icons. The path names the kind and a seed, e.g.
  * demo/avatar/t12.svg or demo/banner/2.svg; a `?t=` text may label it.
  */
+import { WALLET_MARKS } from './walletPictures'
+
 const PALETTE = ['#ff8f00', '#f56c6c', '#3fa7f5', '#36c18f', '#9b6cf5', '#f5a25d', '#ec6fa7', '#5a8dee']
 
 function hash(text: string): number {
@@ -58,6 +60,7 @@ function idCard(colour: string, inner: string): string {
 
 /** Marks and empty-state pictures the list and detail pages ask for by name. */
 const STATIC_MARKS: Record<string, string> = {
+  ...WALLET_MARKS,
   // sign-in fields: phone, code, password
   'xcx/a1.png': ICON(`<rect x="13" y="5" width="18" height="34" rx="3" fill="none" stroke="#ff8f00" stroke-width="3"/><path d="M19 33h6" stroke="#ff8f00" stroke-width="3" stroke-linecap="round"/>`),
   'xcx/sj_ic.png': ICON(`<rect x="13" y="5" width="18" height="34" rx="3" fill="none" stroke="#ff8f00" stroke-width="3"/><path d="M19 33h6" stroke="#ff8f00" stroke-width="3" stroke-linecap="round"/>`),

@@ -15,6 +15,7 @@ import { endpoint, isReply, needUser, ok, refuse, type Call } from '../router'
 import { seed, type DevState } from '../state'
 import { metresBetween } from '../geocode'
 import { albumOf, tierOf } from './technicianProfile'
+import { settingsOf } from '../settings'
 import {
   catalogue,
   distanceText,
@@ -358,8 +359,9 @@ const CONFIG_SWITCHES: Record<string, unknown> = {
   is_wechat: 1,
 }
 
-endpoint('common/getConfigs', ({ fields }) => {
+endpoint('common/getConfigs', ({ fields, state }) => {
   const name = String(fields.name ?? '')
+  if (name === 'police_tel') return ok(settingsOf(state).policeTel)
   if (!(name in CONFIG_SWITCHES)) return refuse('未开启')
   return ok(CONFIG_SWITCHES[name])
 })

@@ -128,8 +128,12 @@ describe('joining in the browser', () => {
     // approved: the account is a technician's, and the technician centre opens for it
     await decide('13800138000', 'technician', 'approve')
     expect((await callBackend('user/getUserIndexInfo', {}, token)).data.userinfo.technician_status).toBe(3)
-    await page.evaluate((id) => (location.hash = `#/pageC/technician/user?userid=${id}`), userId)
+    await page.evaluate(() => (location.hash = '#/pages/user/user'))
+    const entry = topPage(page, 'pages/user/user').locator('.mine-row', { hasText: '技师中心' })
+    await expect.poll(() => entry.isVisible(), { timeout: 8000 }).toBe(true)
+    await entry.click()
     await expect.poll(() => topPage(page, 'pageC/technician/user').isVisible()).toBe(true)
+    expect(new URL(page.url()).hash).toBe(`#/pageC/technician/user?userid=${userId}`)
     await page.context().close()
   })
 

@@ -11,7 +11,7 @@ import { readdir } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createState, type DevState, userByToken, DEV_SMS_CODE } from './state'
-import { findHandler, type Call, type Reply, type UploadedFile } from './router'
+import { findDevRoute, findHandler, type Call, type Reply, type UploadedFile } from './router'
 import { demoPicture, staticPicture } from './pictures'
 import { reverseGeocode } from './geocode'
 import { drivingRoute, placesAround, staticMap } from './mapService'
@@ -159,6 +159,18 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const payable = state.tables.payables.find((row) => row.log_id === logId) ?? null
     const order = state.tables.orders.find((row) => row.log_id === logId) ?? null
     return { code: 1, data: { payable, order } }
+  })
+
+  /** Test support registered by the areas (devRoute); the fields come as the query or a form body. */
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/__dev/*',
+    handler: async (request, reply) => {
+      const route = findDevRoute((request.params as { '*': string })['*'])
+      if (!route) return reply.code(404).send({ code: 0, msg: 'no such route' })
+      const fields = { ...(request.query as Record<string, any>), ...((request.body as Record<string, any> | undefined) ?? {}) }
+      return { code: 1, msg: 'ok', data: route(state, fields) }
+    },
   })
 
   app.get('/uploads/*', async (request, reply) => {

@@ -26,6 +26,8 @@ describe('application results and progress', () => {
 
   it('is blank until the reply, then shows empty steps after a refusal or a failure', async () => {
     let h = await openSignedIn('/pages/index/index', (b) => b.hold('user/viewApply'))
+    // the home tab below is only the way in
+    h.backend.lenient()
     const held = h.backend.hold('user/viewApply')
     await h.open(PROGRESS + '?dealreason=x')
     expect(h.page.find('.sq-progress').exists()).toBe(false)
@@ -43,6 +45,8 @@ describe('application results and progress', () => {
 
   it('submitted page: details with its status on top, home switches to the home tab', async () => {
     const h = await openSignedIn('/pageD/user/sq_succ?status=2', (b) => b.on('user/viewApply', ok({ userinfo: {} })))
+    // this test follows where a tap leads, not what the pages there ask for
+    h.backend.lenient()
     await tap(h, '.sq-succ__details')
     expect(h.navigations.at(-1)).toEqual({ type: 'navigateTo', url: '/pageD/user/shenqing_progress?status=2' })
     await h.open('/pageD/user/sq_succ')

@@ -42,6 +42,8 @@
  * - `loadMore()`: the next page, only when started, not finished and no request is out; the offset grows by the page
  *   size only when the request is actually sent. Answers whether it sent.
  * - `stop()`: drops whatever is out (also done when the calling scope ends, e.g. the page closes).
+ * - `removeAt(index)`: takes one row out (a delete the backend accepted); the next page then starts one row
+ *   earlier, so the row that moved up into this page's range is not skipped.
  *
  * After a failed request paging stays as it was and the next loadMore() asks again for the page that failed, so no
  * page is skipped or repeated.
@@ -84,6 +86,7 @@ export interface PagedList<Row> {
   clear: () => void
   loadMore: () => boolean
   stop: () => void
+  removeAt: (index: number) => void
 }
 
 export function usePagedList<Row = Record<string, unknown>>(options: PagedListOptions<Row>): PagedList<Row> {
@@ -208,10 +211,17 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
     closeWaiting()
   }
 
+  function removeAt(index: number): void {
+    if (index < 0 || index >= rows.value.length) return
+    rows.value = rows.value.filter((_, at) => at !== index)
+    nextStart = Math.max(0, nextStart - 1)
+    count.value = Math.max(0, count.value - 1)
+  }
+
   if (getCurrentScope()) onScopeDispose(stop)
 
   const empty = computed(() => failed.value && rows.value.length === 0)
   const noMore = computed(() => finished.value && rows.value.length > 0)
 
-  return { rows, count, start, busy, started, loadingMore, finished, failed, empty, noMore, restart, clear, loadMore, stop }
+  return { rows, count, start, busy, started, loadingMore, finished, failed, empty, noMore, restart, clear, loadMore, stop, removeAt }
 }

@@ -26,10 +26,11 @@ import { createSandboxWechat, useWechat, type SandboxWechat, type WechatScript }
 import { usePayment } from '@/platform/payment'
 import type { AppStore } from '@/store'
 import { ScriptedBackend } from './backend'
-import { DeviceRecorder, GeocoderRecorder, MediaRecorder, PaymentRecorder, UiRecorder } from './doubles'
+import { DeviceRecorder, GeocoderRecorder, MediaRecorder, PaymentRecorder, SocketRecorder, UiRecorder } from './doubles'
+import { useSocketConnector } from '@/platform/socket'
 
 export { ScriptedBackend, Held } from './backend'
-export { pictureFile, DEFAULT_REGION } from './doubles'
+export { pictureFile, DEFAULT_REGION, ScriptedSocket } from './doubles'
 
 export interface HarnessOptions {
   /** storage contents before the app starts (values as the app would have written them) */
@@ -70,6 +71,8 @@ export class Harness {
   readonly geocoder = new GeocoderRecorder()
   /** the payment service and the Alipay plugin: `payment.pending[0].pay()` / `.cancel()` answer a call */
   readonly payment = new PaymentRecorder()
+  /** the chat sockets the pages open: `sockets.last.open()`, `.push(frame)`, `.sent` */
+  readonly sockets = new SocketRecorder()
   readonly storage = memoryStorage()
   readonly navigations: NavigationRecord[] = []
   readonly events: Array<{ name: string; payload: unknown }> = []
@@ -90,6 +93,7 @@ export class Harness {
     useMedia(this.media)
     useDevice(this.device)
     usePayment(this.payment)
+    useSocketConnector(this.sockets.connect)
     this.wechat = createSandboxWechat(options.wechat)
     useWechat(this.wechat)
     const system: SystemInfo = { platform: 'android', statusBarHeight: 24, windowWidth: 375, windowHeight: 812, ...options.system }

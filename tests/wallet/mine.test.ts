@@ -208,6 +208,8 @@ describe('mine tab: signed in', () => {
 describe('mine tab: customer service and emergency call', () => {
   it('opens the chat with the peer the backend names, once per tap', async () => {
     const h = await openTab(mineUser(), (b) => b.on('common/get_user_login', ok('31')))
+    // this test follows where a tap leads, not what the chat there asks for
+    h.backend.lenient()
     const held = h.backend.hold('common/get_user_login')
     await row(h, '我的客服').trigger('click')
     await row(h, '我的客服').trigger('click')

@@ -1,0 +1,188 @@
+/**
+ * The technician's side of the backend: the order workspace (list, new-order
+ * count, detail, acceptance, travel steps, redemption), the bookable hours
+ * and the technician centre. Numbers may arrive as numeric text; the order
+ * pages say where they compare strictly and where by value.
+ */
+import axios from 'axios'
+import { post } from './http'
+import { BASE_URL } from './index'
+import type { ApiReply } from './types'
+import type { EvaluationRecord, LabelRecord, Wire } from './catalogue'
+
+export { num, is, text, list, record } from './catalogue'
+
+/** The goods of a technician-side order: one object, not a list. */
+export interface TechOrderGoods {
+  goods_name?: string
+  goods_price?: Wire
+  /** service length in minutes */
+  serve_time?: Wire
+  /** booked service time, display text */
+  date_time?: string
+  [field: string]: unknown
+}
+
+/** One order as the technician endpoints return it. */
+export interface TechOrderRecord {
+  order_id?: Wire
+  order_sn?: string
+  status?: string
+  order_status?: Wire
+  /** 2 waiting for acceptance, 3 accepted, 4 completed */
+  shop_order_status?: Wire
+  /** 0 not set out, 1 on the way, 2 arrived */
+  shipping_status?: Wire
+  /** 0 home visit, 1 at the shop */
+  service_type?: Wire
+  shipping_fee?: Wire
+  order_amount?: Wire
+  goods?: TechOrderGoods
+  username?: string
+  name?: string
+  phone?: string
+  map_address?: string
+  address?: string
+  latitude?: Wire
+  longitude?: Wire
+  note?: string
+  comment_desc?: string
+  p_pic?: string[]
+  [field: string]: unknown
+}
+
+export interface TechOrderPage {
+  order_list: TechOrderRecord[]
+  count: Wire
+}
+
+/** One day of the technician's hours; `status` 1 marks an hour as offered. */
+export interface TechServiceDay {
+  w: string
+  d: string
+  date: string
+  fwsj: Array<{ hour: string; status: Wire }>
+  [field: string]: unknown
+}
+
+/** 1 the shown day only, 2 copied to seven days, 3 copied to a month. */
+export type ServiceTimeScope = 1 | 2 | 3
+
+export interface TechnicianProfile {
+  head_img?: string
+  user_name?: string
+  /** 1 working; anything else resting */
+  work_status?: Wire
+  become_time?: Wire
+  follow?: Wire
+  total_order?: Wire
+  pingfen?: Wire
+  label_name?: LabelRecord[]
+  face_stars?: Wire
+  communicate_stars?: Wire
+  technician_stars?: Wire
+  art_stars?: Wire
+  comment?: EvaluationRecord[]
+  good_at?: string
+  [field: string]: unknown
+}
+
+export interface TechnicianIndex {
+  user_id: Wire
+  userinfo: TechnicianProfile
+}
+
+/** 2 opens for orders, 1 pauses. */
+export type WorkStatusType = 1 | 2
+
+export interface ServiceLocation {
+  lon: Wire
+  lat: Wire
+  province: string
+  city: string
+  district: string
+  address: string
+}
+
+// ---------------------------------------------------------------- orders
+
+export function getTechOrderList(fields: { start: number; page_size: number; status: number }): Promise<ApiReply<TechOrderPage>> {
+  return post('order/getTechOrderList', fields)
+}
+
+export function getNewNum(): Promise<ApiReply<{ new_num: Wire }>> {
+  return post('order/getNewNum')
+}
+
+export function getTechOrderDetails(orderId: Wire): Promise<ApiReply<TechOrderRecord>> {
+  return post('order/getTechOrderDetails', { order_id: orderId })
+}
+
+export function confirmOrder(orderId: Wire): Promise<ApiReply> {
+  return post('order/confirmOrder', { orderid: orderId })
+}
+
+/** Step 1 records the departure, 2 the arrival. */
+export function goOrder(orderId: Wire, step: 1 | 2): Promise<ApiReply> {
+  return post('order/goOrder', { order_id: orderId, shipping_status: step })
+}
+
+/** Closes a service with the text read from the customer's code; `id` is left out when not known. */
+export function verificationOrder(fields: { orderid: string; lon: Wire | ''; lat: Wire | ''; id?: Wire }): Promise<ApiReply> {
+  return post('order/VerificationOrder', fields)
+}
+
+// ---------------------------------------------------------------- hours
+
+export function getServiceTime(): Promise<ApiReply<TechServiceDay[]>> {
+  return post('order/SetServiceTime')
+}
+
+export function saveServiceTime(fields: { time: string; fwsj: string; type: ServiceTimeScope }): Promise<ApiReply> {
+  return post('order/SetServiceTimeOperation', fields)
+}
+
+// ---------------------------------------------------------------- centre
+
+export function technicianIndex(): Promise<ApiReply<TechnicianIndex>> {
+  return post('user/technicianIndex')
+}
+
+export function changeWorkStatus(type: WorkStatusType): Promise<ApiReply> {
+  return post('user/change_work_status', { type })
+}
+
+export function setUserLocation(fields: ServiceLocation): Promise<ApiReply> {
+  return post('user/setUserLocation', fields)
+}
+
+export function delSign(): Promise<ApiReply> {
+  return post('user/delSign')
+}
+
+// ---------------------------------------------------------------- the route page's own requests
+
+/**
+ * The route page talks to the backend without the shared client's form body
+ * and standing headers: only USER-TOKEN, with the token it read when it opened.
+ */
+export const bareClient = axios.create({ timeout: 60000 })
+
+function bareAddress(path: string): string {
+  return BASE_URL + '/' + path
+}
+
+export async function getTechOrderDetailsBare(orderId: string, token: string): Promise<ApiReply<TechOrderRecord>> {
+  const response = await bareClient.get(bareAddress('order/getTechOrderDetails'), {
+    params: { order_id: orderId },
+    headers: { 'USER-TOKEN': token },
+  })
+  return response.data
+}
+
+export async function confirmOrderBare(orderId: string, token: string): Promise<ApiReply> {
+  const response = await bareClient.post(bareAddress('order/confirmOrder'), { orderid: orderId }, {
+    headers: { 'USER-TOKEN': token, 'Content-Type': 'application/json' },
+  })
+  return response.data
+}

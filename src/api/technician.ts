@@ -95,7 +95,7 @@ export interface TechnicianIndex {
 /** 2 opens for orders, 1 pauses. */
 export type WorkStatusType = 1 | 2
 
-export interface ServiceLocation {
+export type ServiceLocation = {
   lon: Wire
   lat: Wire
   province: string

@@ -58,7 +58,7 @@ export function profile(fields: Partial<TechnicianProfile> = {}): TechnicianProf
   }
 }
 
-export const ok = (data: unknown = '', msg = '操作成功') => ({ code: 1, msg, data })
+export const ok = (data: any = '', msg = '操作成功') => ({ code: 1, msg, data })
 export const refused = (msg = '操作失败') => ({ code: 0, msg, data: '' })
 
 /** Lets a page opened by a tap load its chunk and mount. */

@@ -49,7 +49,7 @@ describe('technician order list: paging', () => {
   })
 
   it('keeps a full page open even when the total says otherwise, and ends on an empty next page', async () => {
-    const h = await openList((b) => b.on('order/getTechOrderList', (r) => ({ ...paged(10)(r), data: { ...paged(10)(r).data, count: 10 } })))
+    const h = await openList((b) => b.on('order/getTechOrderList', (r) => ({ ...paged(10)(r), data: { order_list: paged(10)(r).data.order_list, count: 1 } })))
     await reachBottom(h)
     expect(pages(h).map((p) => p.fields.start)).toEqual(['1', '10'])
     expect(cards(h)).toHaveLength(10)

@@ -6,12 +6,29 @@ export function usePageTimers() {
   const timeouts = new Set<ReturnType<typeof setTimeout>>()
   const intervals = new Set<ReturnType<typeof setInterval>>()
 
-  function later(run: () => void, ms: number): void {
+  /** Runs once after `ms`; the answer cancels it. */
+  function later(run: () => void, ms: number): () => void {
     const id = setTimeout(() => {
       timeouts.delete(id)
       run()
     }, ms)
     timeouts.add(id)
+    return () => {
+      clearTimeout(id)
+      timeouts.delete(id)
+    }
+  }
+
+  /** `run` goes `ms` after the last call; calls in between only move it on. */
+  function debounced(run: () => void, ms: number): () => void {
+    let cancel: (() => void) | null = null
+    return () => {
+      cancel?.()
+      cancel = later(() => {
+        cancel = null
+        run()
+      }, ms)
+    }
   }
 
   function every(run: () => void, ms: number): () => void {
@@ -32,5 +49,5 @@ export function usePageTimers() {
 
   onUnload(stopAll)
   onUnmounted(stopAll)
-  return { later, every, stopAll }
+  return { later, debounced, every, stopAll }
 }

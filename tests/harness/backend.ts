@@ -124,7 +124,11 @@ export class ScriptedBackend {
     const url = config.url ?? ''
     const body = method === 'GET' ? (url.split('?')[1] ?? '') : String(config.data ?? '')
     const headers = Object.fromEntries(Object.entries(config.headers.toJSON()).map(([k, v]) => [k, String(v)]))
-    const request: RecordedRequest = { method, path: endpointOf(url), headers, body, fields: qs.parse(body) as Record<string, any> }
+    // GET fields may also come as params; a JSON body is read as JSON.
+    const query = method === 'GET' && config.params ? new URLSearchParams(config.params as Record<string, string>).toString() : ''
+    const raw = query || body
+    const json = /json/i.test(headers['Content-Type'] ?? '') && raw.startsWith('{')
+    const request: RecordedRequest = { method, path: endpointOf(url), headers, body: raw, fields: json ? JSON.parse(raw) : (qs.parse(raw) as Record<string, any>) }
     let data: ApiReply | string
     try {
       data = await this.answer(request)

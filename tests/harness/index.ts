@@ -24,9 +24,11 @@ import { pendingModal, answerModal } from '@/utils/showModal'
 import { startNetworkWatcher } from '@/utils/networkWatcher'
 import { createSandboxWechat, useWechat, type SandboxWechat, type WechatScript } from '@/platform/wechat'
 import { usePayment } from '@/platform/payment'
+import { useScanner } from '@/platform/scanner'
+import { bareClient } from '@/api/technician'
 import type { AppStore } from '@/store'
 import { ScriptedBackend } from './backend'
-import { DeviceRecorder, GeocoderRecorder, MediaRecorder, PaymentRecorder, UiRecorder } from './doubles'
+import { DeviceRecorder, GeocoderRecorder, MediaRecorder, PaymentRecorder, ScannerRecorder, UiRecorder } from './doubles'
 
 export { ScriptedBackend, Held } from './backend'
 export { pictureFile, DEFAULT_REGION } from './doubles'
@@ -58,6 +60,8 @@ export class Harness {
   readonly geocoder = new GeocoderRecorder()
   /** the payment service and the Alipay plugin: `payment.pending[0].pay()` / `.cancel()` answer a call */
   readonly payment = new PaymentRecorder()
+  /** the QR-code scanner: queue the texts the next scans read (null cancels) */
+  readonly scanner = new ScannerRecorder()
   readonly storage = memoryStorage()
   readonly navigations: NavigationRecord[] = []
   readonly events: Array<{ name: string; payload: unknown }> = []
@@ -78,6 +82,7 @@ export class Harness {
     useMedia(this.media)
     useDevice(this.device)
     usePayment(this.payment)
+    useScanner(this.scanner)
     this.wechat = createSandboxWechat(options.wechat)
     useWechat(this.wechat)
     const system: SystemInfo = { platform: 'android', statusBarHeight: 24, windowWidth: 375, windowHeight: 812, ...options.system }
@@ -90,6 +95,7 @@ export class Harness {
     if (options.region !== undefined) this.geocoder.region = options.region
     useGeocoder(this.geocoder)
     client.defaults.adapter = this.backend.adapter
+    bareClient.defaults.adapter = this.backend.adapter
     useUploader(this.backend.uploader)
     options.backend?.(this.backend)
 

@@ -3,7 +3,8 @@
  * payment settles. The area that made a payable may hear when it is settled
  * (an order becomes paid, a membership starts) through onPayableSettled.
  */
-import type { DevState } from './state'
+import { seed, type DevState } from './state'
+import { moveWallet } from './moneyLog'
 
 export interface Payable {
   log_id: string
@@ -16,6 +17,16 @@ export interface Payable {
   order_id?: number
 }
 
+declare module './state' {
+  interface AreaTables {
+    payables: Payable[]
+  }
+}
+
+seed((state) => {
+  state.tables.payables = []
+})
+
 type SettledListener = (state: DevState, payable: Payable) => void
 const listeners: SettledListener[] = []
 
@@ -24,7 +35,7 @@ export function onPayableSettled(listener: SettledListener): void {
 }
 
 export function payables(state: DevState): Payable[] {
-  return (state.tables.payables ??= [])
+  return state.tables.payables
 }
 
 /** Marks the payable paid and tells the areas; a recharge fills the wallet. */
@@ -32,7 +43,7 @@ export function settlePayable(state: DevState, payable: Payable): void {
   payable.paid = true
   if (payable.kind === 'recharge') {
     const user = state.users.find((candidate) => candidate.user_id === payable.user_id)
-    if (user) user.wallet_fen += payable.amount_fen
+    if (user) moveWallet(state, user, payable.amount_fen, { title: '余额充值', remark: '充值单号 ' + payable.log_id })
   }
   for (const listener of listeners) listener(state, payable)
 }

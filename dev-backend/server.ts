@@ -147,8 +147,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   /** Test support: a payable and the order it settles, by log_id. */
   app.get('/__dev/payable', async (request) => {
     const logId = String((request.query as { log_id?: string }).log_id ?? '')
-    const payable = (state.tables.payables ?? []).find((row: { log_id: string }) => row.log_id === logId) ?? null
-    const order = (state.tables.orders ?? []).find((row: { log_id: string }) => row.log_id === logId) ?? null
+    const payable = state.tables.payables.find((row) => row.log_id === logId) ?? null
+    const order = state.tables.orders.find((row) => row.log_id === logId) ?? null
     return { code: 1, data: { payable, order } }
   })
 

@@ -42,7 +42,7 @@ const toast = (page: Page) => page.locator('.app-toast').innerText()
 
 describe("the technician's road in the browser", () => {
   it('sets the hours the customer then books, accepts, travels, routes and closes the service by scanning the code', async () => {
-    // the technician signs in through the login page and opens the technician centre
+    // the technician signs in through the login page and opens the technician centre from the mine tab
     const techContext = await phone(browser())
     const tech = await openApp(techContext, '/pageE/public/login', STORED_POSITION)
     const login = topPage(tech, 'pageE/public/login')
@@ -51,7 +51,9 @@ describe("the technician's road in the browser", () => {
     await login.locator('.login-agree__mark').click()
     await login.locator('.login-btn').click()
     await expect.poll(() => topPage(tech, 'pages/index/index').isVisible()).toBe(true)
-    await tech.evaluate(() => (location.hash = '#/pageC/technician/user'))
+    await tech.locator('.tab-bar__item', { hasText: '我的' }).click()
+    const mine = topPage(tech, 'pages/user/user')
+    await mine.locator('.mine-row', { hasText: '技师中心' }).click()
     const centre = topPage(tech, 'pageC/technician/user')
     await expect.poll(() => centre.locator('.tech-profile__name').innerText()).not.toBe('')
 

@@ -11,12 +11,11 @@
  *
  * This area alone answers the cart entry and the shop's technicians.
  */
-import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { endpoint, isReply, needUser, ok, refuse, type Call } from '../router'
 import { seed, type DevState } from '../state'
 import { metresBetween } from '../geocode'
+import { albumOf, tierOf } from './technicianProfile'
+import { settingsOf } from '../settings'
 import {
   catalogue,
   distanceText,
@@ -83,16 +82,9 @@ export interface DetailTables {
   nextCartId: number
 }
 
-/** The album video every technician with an even id shows (members only in the app). */
-export const ALBUM_VIDEO = 'uploads/videos/album-demo.webm'
 const SHOP_BANNER_PLACEHOLDER = '/static/index/images/banner.png'
 
-const videoFile = join(dirname(fileURLToPath(import.meta.url)), '..', 'media', 'album-demo.webm')
-let videoData: Buffer | null = null
-
 seed((state) => {
-  videoData ??= readFileSync(videoFile)
-  state.files.set(ALBUM_VIDEO, { mimetype: 'video/webm', data: videoData })
   // 林小雨 already follows her favourite technician and claimed a coupon of the first shop.
   const now = Math.floor(Date.now() / 1000)
   const tables: DetailTables = {
@@ -105,7 +97,13 @@ seed((state) => {
   state.tables.details = tables
 })
 
-export const detailTables = (state: DevState) => state.tables.details as DetailTables
+declare module '../state' {
+  interface AreaTables {
+    details: DetailTables
+  }
+}
+
+export const detailTables = (state: DevState) => state.tables.details
 
 export function follows(state: DevState, userId: number | undefined, type: number, id: number): boolean {
   if (userId === undefined) return false
@@ -149,8 +147,6 @@ function technicianDetail(call: Call, technician: DemoTechnician) {
   const row = technicianRow(state, technician, from)
   const scores = technicianScores(state, technician)
   const shop = shopById(state, technician.shop_id)
-  const album = [...technician.album]
-  if (technician.user_id % 2 === 0) album.splice(2, 0, { type: 2, url: ALBUM_VIDEO })
   // Colleagues of the same shop first, then the nearest others; never more than four.
   const others = catalogue(state).technicians.filter((other) => other.user_id !== technician.user_id)
   const recommended = [
@@ -166,7 +162,7 @@ function technicianDetail(call: Call, technician: DemoTechnician) {
     health_front: origin + technician.health_front,
     qualifications: origin + technician.qualifications,
     label_name: technicianLabels(state, technician).map((label) => label.label_name),
-    fwxc: album,
+    fwxc: albumOf(state, technician),
     good_at: technician.good_at,
     goods: technicianGoods(state, technician).map((item) => goodsRow(state, item, from)),
     technician: recommended.map((other) => ({ user_id: other.user_id, head_img: origin + other.head_img, user_name: other.user_name })),
@@ -174,6 +170,8 @@ function technicianDetail(call: Call, technician: DemoTechnician) {
     note_buy: technician.note_buy,
     tech_has_order: technician.total_order > 0 ? 1 : 0,
     isFollow: follows(state, call.user?.user_id, FOLLOW_TECHNICIAN, technician.user_id) ? 1 : 0,
+    // the tier the older centre shows
+    ...tierOf(state, technician),
   }
 }
 
@@ -238,12 +236,13 @@ endpoint('user/saveFollowDel', (call) => {
   const user = needUser(call)
   if (isReply(user)) return user
   const type = num(call.fields.type)
-  const id = num(call.fields.follow_id)
+  // The favourites page unfollows several at once: ids joined by ",".
+  const ids = [...new Set(String(call.fields.follow_id ?? '').split(',').map(num).filter((id) => id > 0))]
   const tables = detailTables(call.state)
-  const before = tables.follows.length
-  tables.follows = tables.follows.filter((row) => !(row.user_id === user.user_id && row.type === type && row.follow_id === id))
-  if (tables.follows.length === before) return refuse('您还没有收藏')
-  mirrorFollower(call.state, type, id, user.user_id, false)
+  const mine = (row: FollowRow) => row.user_id === user.user_id && row.type === type && ids.includes(row.follow_id)
+  if (!ids.length || tables.follows.filter(mine).length !== ids.length) return refuse('您还没有收藏')
+  tables.follows = tables.follows.filter((row) => !mine(row))
+  for (const id of ids) mirrorFollower(call.state, type, id, user.user_id, false)
   return ok('', '取消成功')
 })
 
@@ -367,8 +366,9 @@ const CONFIG_SWITCHES: Record<string, unknown> = {
   is_wechat: 1,
 }
 
-endpoint('common/getConfigs', ({ fields }) => {
+endpoint('common/getConfigs', ({ fields, state }) => {
   const name = String(fields.name ?? '')
+  if (name === 'police_tel') return ok(settingsOf(state).policeTel)
   if (!(name in CONFIG_SWITCHES)) return refuse('未开启')
   return ok(CONFIG_SWITCHES[name])
 })

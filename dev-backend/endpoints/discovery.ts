@@ -5,6 +5,7 @@
 import { endpoint, isReply, needUser, ok, refuse } from '../router'
 import { seed, type DevState } from '../state'
 import { userInfoOf } from '../users'
+import { usableCoupons } from './booking'
 import {
   catalogue,
   districtOf,
@@ -17,7 +18,7 @@ import {
   type DemoTechnician,
 } from '../catalogue'
 
-interface DiscoveryTables {
+export interface DiscoveryTables {
   /** user id → unread messages */
   unread: Record<number, number>
   /** user id (or "guest") → the last reported position */
@@ -35,7 +36,13 @@ seed((state) => {
   state.tables.discovery = tables
 })
 
-const tables = (state: DevState) => state.tables.discovery as DiscoveryTables
+declare module '../state' {
+  interface AreaTables {
+    discovery: DiscoveryTables
+  }
+}
+
+const tables = (state: DevState) => state.tables.discovery
 
 /** Reads a number field; empty, "0" or unreadable is no bound. */
 function bound(value: unknown): number | null {
@@ -99,7 +106,8 @@ endpoint('common/techOnline', (call) => {
 endpoint('user/getUserIndexInfo', (call) => {
   const user = needUser(call)
   if (isReply(user)) return user
-  return ok({ userinfo: userInfoOf(user), is_vip: user.is_vip })
+  // The mine tab's coupon figure counts the coupons still usable.
+  return ok({ userinfo: { ...userInfoOf(user), coupon: usableCoupons(call.state, user).length }, is_vip: user.is_vip })
 })
 
 endpoint('user/NewCoupon', () =>

@@ -31,7 +31,11 @@ interface TechnicianTables {
   locations: Record<number, ServiceLocation>
 }
 
-// Not declared in AreaTables yet: a declared member there breaks the casts of areas that still read it untyped.
+declare module '../state' {
+  interface AreaTables {
+    technician: TechnicianTables
+  }
+}
 
 /** The list tabs: 0 every order the technician has to do with, else that shop_order_status. */
 const LIST_TABS = new Set([0, 2, 3, 4])
@@ -48,7 +52,7 @@ const int = (value: unknown) => {
 }
 const two = (n: number) => String(n).padStart(2, '0')
 
-const area = (state: DevState) => (state.tables.technician ??= { seen: {}, locations: {} }) as TechnicianTables
+const area = (state: DevState) => state.tables.technician
 const orderRows = (state: DevState) => (state.tables.orders ?? []) as OrderRow[]
 const evaluationRows = (state: DevState) => (state.tables.evaluations ?? []) as EvaluationRow[]
 

@@ -4,11 +4,13 @@
  * and the technician centre. Numbers may arrive as numeric text; the order
  * pages say where they compare strictly and where by value.
  */
-import axios from 'axios'
-import { post } from './http'
+import { post, sendBare } from './http'
 import { BASE_URL } from './index'
 import type { ApiReply } from './types'
 import type { EvaluationRecord, LabelRecord, Wire } from './catalogue'
+import type { TechnicianProfile } from './technicianProfile'
+
+export { fetchTechnicianIndex } from './technicianProfile'
 
 export { num, is, text, list, record } from './catalogue'
 
@@ -68,7 +70,8 @@ export interface TechServiceDay {
 /** 1 the shown day only, 2 copied to seven days, 3 copied to a month. */
 export type ServiceTimeScope = 1 | 2 | 3
 
-export interface TechnicianProfile {
+/** The centre's reading of the profile record (`user/technicianIndex`, called through fetchTechnicianIndex). */
+export interface TechnicianCentreProfile extends TechnicianProfile {
   head_img?: string
   user_name?: string
   /** 1 working; anything else resting */
@@ -85,11 +88,6 @@ export interface TechnicianProfile {
   comment?: EvaluationRecord[]
   good_at?: string
   [field: string]: unknown
-}
-
-export interface TechnicianIndex {
-  user_id: Wire
-  userinfo: TechnicianProfile
 }
 
 /** 2 opens for orders, 1 pauses. */
@@ -144,10 +142,6 @@ export function saveServiceTime(fields: { time: string; fwsj: string; type: Serv
 
 // ---------------------------------------------------------------- centre
 
-export function technicianIndex(): Promise<ApiReply<TechnicianIndex>> {
-  return post('user/technicianIndex')
-}
-
 export function changeWorkStatus(type: WorkStatusType): Promise<ApiReply> {
   return post('user/change_work_status', { type })
 }
@@ -162,27 +156,19 @@ export function delSign(): Promise<ApiReply> {
 
 // ---------------------------------------------------------------- the route page's own requests
 
-/**
- * The route page talks to the backend without the shared client's form body
- * and standing headers: only USER-TOKEN, with the token it read when it opened.
- */
-export const bareClient = axios.create({ timeout: 60000 })
+// The route page talks to the backend without the shared client's form body
+// and standing headers: only USER-TOKEN, with the token it read when it opened.
 
-function bareAddress(path: string): string {
-  return BASE_URL + '/' + path
+export function getTechOrderDetailsBare(orderId: string, token: string): Promise<ApiReply<TechOrderRecord>> {
+  const query = new URLSearchParams({ order_id: orderId }).toString()
+  return sendBare({ method: 'GET', url: BASE_URL + '/order/getTechOrderDetails?' + query, headers: { 'USER-TOKEN': token } })
 }
 
-export async function getTechOrderDetailsBare(orderId: string, token: string): Promise<ApiReply<TechOrderRecord>> {
-  const response = await bareClient.get(bareAddress('order/getTechOrderDetails'), {
-    params: { order_id: orderId },
-    headers: { 'USER-TOKEN': token },
-  })
-  return response.data
-}
-
-export async function confirmOrderBare(orderId: string, token: string): Promise<ApiReply> {
-  const response = await bareClient.post(bareAddress('order/confirmOrder'), { orderid: orderId }, {
+export function confirmOrderBare(orderId: string, token: string): Promise<ApiReply> {
+  return sendBare({
+    method: 'POST',
+    url: BASE_URL + '/order/confirmOrder',
     headers: { 'USER-TOKEN': token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ orderid: orderId }),
   })
-  return response.data
 }

@@ -8,6 +8,9 @@ export interface ApiReply<T = any> {
 
 export type Fields = Record<string, unknown>
 
+/** What a request may carry: any record of fields, also a typed interface without an index signature. */
+export type RequestFields = object
+
 export function isSuccess(reply: ApiReply | undefined | null): boolean {
   return !!reply && Number(reply.code) === 1
 }

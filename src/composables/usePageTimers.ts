@@ -6,7 +6,7 @@ export function usePageTimers() {
   const timeouts = new Set<ReturnType<typeof setTimeout>>()
   const intervals = new Set<ReturnType<typeof setInterval>>()
 
-  /** Runs once after `ms`; the answer cancels it. */
+  /** Runs once after ms; the returned function cancels it. */
   function later(run: () => void, ms: number): () => void {
     const id = setTimeout(() => {
       timeouts.delete(id)
@@ -31,6 +31,7 @@ export function usePageTimers() {
     }
   }
 
+  /** Runs every ms; the returned function stops it. */
   function every(run: () => void, ms: number): () => void {
     const id = setInterval(run, ms)
     intervals.add(id)

@@ -2,7 +2,7 @@
  * usePagedList: the list paging of every list page (offset paging).
  *
  *   const list = usePagedList<TechnicianRecord>({
- *     endpoint: 'user/getTechnicianList',      // posted through the client (method: 'get' for GET endpoints)
+ *     send: getTechnicianList,                  // the endpoint's function of src/api
  *     sizeField: 'page_size', size: 8,          // the endpoint's own size field: 'page_size', 'amount' or 'size'
  *     fields: (paging) => ({ ...paging, sex_type: sex.value }),  // read when each request is sent
  *     // rows: (reply) => reply.list, count: (reply) => reply.count   // where the rows and the total are (default data.list, data.count)
@@ -12,7 +12,7 @@
  *   list.restart()              // first page of a new filter, sort or segment
  *
  * Options
- * - `endpoint` + `method`, or `send(fields)` for anything else that answers an ApiReply.
+ * - `send(fields)`: the endpoint's function (or anything else that answers an ApiReply).
  * - `fields(paging)`: the request's fields; `paging` is `{ start, [sizeField]: size }`. Spread it where the
  *   fields should stand; it is added if left out. Evaluated at send time, so unconfirmed panel values ride along.
  * - `rows(reply)` / `count(reply)`: where the endpoint puts its rows and its total.
@@ -45,7 +45,6 @@
  * page is skipped or repeated.
  */
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
-import { get, post } from '@/api/http'
 import { isSuccess, type ApiReply, type Fields } from '@/api/types'
 import { countOf, list, num, rowsOf } from '@/api/catalogue'
 import { hideLoading, showLoading } from '@/utils/pageHelpers'
@@ -55,9 +54,7 @@ export type SizeField = 'page_size' | 'amount' | 'size'
 export type Paging = { start: number } & Partial<Record<SizeField, number>>
 
 export interface PagedListOptions<Row> {
-  endpoint?: string
-  method?: 'post' | 'get'
-  send?: (fields: Fields) => Promise<ApiReply>
+  send: (fields: Fields) => Promise<ApiReply>
   sizeField: SizeField
   size: number
   fields?: (paging: Paging) => Fields
@@ -102,12 +99,7 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
   let nextStart = 0
   let waitingShown = false
 
-  const send =
-    options.send ??
-    ((fields: Fields) => {
-      if (!options.endpoint) return Promise.reject(new Error('usePagedList: no endpoint'))
-      return options.method === 'get' ? get(options.endpoint, fields) : post(options.endpoint, fields)
-    })
+  const send = options.send
   const readRows = (reply: ApiReply): Row[] => list<Row>(options.rows ? options.rows(reply) : rowsOf<Row>(reply))
   const readCount = (reply: ApiReply): number => num(options.count ? options.count(reply) : countOf(reply))
 

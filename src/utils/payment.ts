@@ -4,7 +4,7 @@
  * have the screen, and the wrong-password dialog.
  */
 import { computed, ref } from 'vue'
-import { post } from '@/api/http'
+import { saveOrderPay, showPayWay } from '@/api/payment'
 import { isSuccess } from '@/api/types'
 import { alipayPlugin, isAlipayPaid, requestPayment, type AlipayResult, type PaymentProviders } from '@/platform/payment'
 import { useStore } from '@/store'
@@ -79,7 +79,7 @@ export async function payThroughAlipayPlugin(orderInfo: unknown): Promise<Alipay
  * failure rejects.
  */
 export async function payOutsideWallet(logId: string, alipay: boolean, providers: PaymentProviders, answered?: () => void): Promise<boolean> {
-  const reply = await post('pay/saveOrderPay', { pay_pass: '', log_id: logId, pay_id: alipay ? 'alipay' : 'wxpay' })
+  const reply = await saveOrderPay({ pay_pass: '', log_id: logId, pay_id: alipay ? 'alipay' : 'wxpay' })
   answered?.()
   if (!isSuccess(reply)) {
     msg(reply.msg)
@@ -127,7 +127,7 @@ export function useWalletChoice(amount: () => string) {
 
   async function load(): Promise<void> {
     const user = store.getUserInfo().then((info) => (balance.value = info.user_money ?? ''))
-    const wallet = post('common/show_pay_way').then(
+    const wallet = showPayWay().then(
       (reply) => {
         if (isSuccess(reply)) walletOffered.value = Number(reply.status) !== 0
       },

@@ -2,8 +2,12 @@
  * A scripted backend for page tests. Per endpoint: a reply, a function of the
  * request, a transport failure, or a reply held until the test releases it.
  * Every request is recorded with its method, path, headers and decoded fields.
+ *
+ * Strict by default: a call the test did not script answers code 0 and fails
+ * the test with its path when the test ends. `lenient()` lets such calls pass
+ * silently (for tests that do not care about every call a page makes).
  */
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import type { Transport } from '@/api/http'
 import qs from 'qs'
 import type { ApiReply } from '@/api/types'
 import { BACKEND_HOST } from '@/api/settings'
@@ -48,6 +52,12 @@ export class Held {
   }
 }
 
+// A real answer never lands within the tap that asked for it: a few turns of
+// the promise queue stand for the wire, and fake timers cannot hold them up.
+async function nextTask(): Promise<void> {
+  for (let turn = 0; turn < 8; turn++) await null
+}
+
 function endpointOf(address: string): string {
   let path = address.startsWith(BACKEND_HOST) ? address.slice(BACKEND_HOST.length) : address
   path = path.split('?')[0].replace(/^\/+/, '')
@@ -56,7 +66,28 @@ function endpointOf(address: string): string {
 
 export class ScriptedBackend {
   readonly requests: RecordedRequest[] = []
+  /** paths of the calls nobody scripted, in order */
+  readonly unscripted: string[] = []
   private scripts = new Map<string, Script[]>()
+  private strict = true
+
+  /** Whether the test scripted the endpoint. */
+  hasScript(path: string): boolean {
+    return (this.scripts.get(path)?.length ?? 0) > 0
+  }
+
+  /** Calls nobody scripted answer code 0 without failing the test. */
+  lenient(): this {
+    this.strict = false
+    return this
+  }
+
+  /** Throws, naming every path, when a strict backend met calls nobody scripted. */
+  assertAllScripted(): void {
+    if (!this.strict || this.unscripted.length === 0) return
+    const paths = [...new Set(this.unscripted)]
+    throw new Error(`unscripted backend call${paths.length > 1 ? 's' : ''}: ${paths.join(', ')}`)
+  }
 
   /** Answers every call of the endpoint (until replaced). */
   on(path: string, answer: Answer): this {
@@ -108,7 +139,10 @@ export class ScriptedBackend {
     this.requests.push(request)
     const list = this.scripts.get(request.path) ?? []
     const script = list[0]
-    if (!script) return { code: 0, msg: `unscripted: ${request.path}` }
+    if (!script) {
+      this.unscripted.push(request.path)
+      return { code: 0, msg: `unscripted: ${request.path}` }
+    }
     if (script.once) list.shift()
     if (script.kind === 'fail') throw new Error('Network Error')
     if (script.kind === 'hold') {
@@ -118,24 +152,16 @@ export class ScriptedBackend {
     return typeof answer === 'function' ? answer(request) : structuredClone(answer)
   }
 
-  /** The HTTP client's adapter. */
-  readonly adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const method = (config.method ?? 'get').toUpperCase() as 'GET' | 'POST'
-    const url = config.url ?? ''
-    const body = method === 'GET' ? (url.split('?')[1] ?? '') : String(config.data ?? '')
-    const headers = Object.fromEntries(Object.entries(config.headers.toJSON()).map(([k, v]) => [k, String(v)]))
-    // GET fields may also come as params; a JSON body is read as JSON.
-    const query = method === 'GET' && config.params ? new URLSearchParams(config.params as Record<string, string>).toString() : ''
-    const raw = query || body
-    const json = /json/i.test(headers['Content-Type'] ?? '') && raw.startsWith('{')
-    const request: RecordedRequest = { method, path: endpointOf(url), headers, body: raw, fields: json ? JSON.parse(raw) : (qs.parse(raw) as Record<string, any>) }
-    let data: ApiReply | string
-    try {
-      data = await this.answer(request)
-    } catch (error) {
-      throw new AxiosError((error as Error).message, AxiosError.ERR_NETWORK, config)
-    }
-    return { data, status: 200, statusText: 'OK', headers: {}, config, request: {} }
+  /** The HTTP client's transport. */
+  readonly transport: Transport = async ({ method, url, headers, body }) => {
+    const query = method === 'GET' ? (url.split('?')[1] ?? '') : (body ?? '')
+    // A JSON body (the route page's acceptance) is read as JSON.
+    const json = /json/i.test(headers['Content-Type'] ?? '')
+    const fields = json ? (JSON.parse(query || '{}') as Record<string, any>) : (qs.parse(query) as Record<string, any>)
+    const request: RecordedRequest = { method, path: endpointOf(url), headers: { ...headers }, body: query, fields }
+    const data = await this.answer(request)
+    await nextTask()
+    return typeof data === 'string' ? data : JSON.stringify(data)
   }
 
   /** The platform's upload service. */

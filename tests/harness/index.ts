@@ -7,7 +7,7 @@ import { mount, flushPromises, type VueWrapper, type DOMWrapper } from '@vue/tes
 import { onTestFinished, vi } from 'vitest'
 import App from '@/App.vue'
 import { installShared } from '@/bootstrap'
-import { client } from '@/api/http'
+import { useTransport } from '@/api/http'
 import { useUploader } from '@/platform/upload'
 import { memoryStorage, useStorageBackend } from '@/platform/storage'
 import { useUi } from '@/platform/ui'
@@ -25,7 +25,6 @@ import { startNetworkWatcher } from '@/utils/networkWatcher'
 import { createSandboxWechat, useWechat, type SandboxWechat, type WechatScript } from '@/platform/wechat'
 import { usePayment } from '@/platform/payment'
 import { useScanner } from '@/platform/scanner'
-import { bareClient } from '@/api/technician'
 import type { AppStore } from '@/store'
 import { ScriptedBackend } from './backend'
 import { DeviceRecorder, GeocoderRecorder, MediaRecorder, PaymentRecorder, ScannerRecorder, UiRecorder } from './doubles'
@@ -42,6 +41,8 @@ export interface HarnessOptions {
   region?: Region | null
   /** script the backend before the app starts */
   backend?: (backend: ScriptedBackend) => void
+  /** false: calls the test did not script answer code 0 without failing it (see `allowUnscriptedCalls`) */
+  strict?: boolean
   /** false keeps real timers */
   fakeTimers?: boolean
   /** what the WeChat sandbox plays (installed, profile, share outcome …) */
@@ -51,6 +52,16 @@ export interface HarnessOptions {
 export const DEFAULT_POSITION: Position = { latitude: 30.27415, longitude: 120.15515 }
 
 let active: Harness | null = null
+let strictByDefault = true
+
+/**
+ * For a whole test file: calls nobody scripted answer code 0 without failing
+ * the test. Older files that script only the calls they look at use it; new
+ * ones script every call.
+ */
+export function allowUnscriptedCalls(): void {
+  strictByDefault = false
+}
 
 export class Harness {
   readonly backend = new ScriptedBackend()
@@ -94,10 +105,16 @@ export class Harness {
     })
     if (options.region !== undefined) this.geocoder.region = options.region
     useGeocoder(this.geocoder)
-    client.defaults.adapter = this.backend.adapter
-    bareClient.defaults.adapter = this.backend.adapter
+    if (!(options.strict ?? strictByDefault)) this.backend.lenient()
+    useTransport(this.backend.transport)
     useUploader(this.backend.uploader)
     options.backend?.(this.backend)
+    // The shell restores a stored login at start by asking for the user: a
+    // test that does not care about that call gets the stored user back.
+    if (this.storage.getItem('USER_TOKEN') && !this.backend.hasScript('user/getUserInfo')) {
+      const stored = this.storage.getItem('USER_INFO')
+      this.backend.on('user/getUserInfo', { code: 1, msg: '', data: { userinfo: stored ? JSON.parse(stored) : {} } })
+    }
 
     this.cleanups.push(onAnyEvent((name, payload) => this.events.push({ name: String(name), payload })))
     this.cleanups.push(onNavigate((record) => this.navigations.push(record)))
@@ -213,6 +230,7 @@ export async function openPage(url?: string, options: HarnessOptions = {}): Prom
   onTestFinished(() => {
     harness.stop()
     if (active === harness) active = null
+    harness.backend.assertAllScripted()
   })
   return harness.start(url, options)
 }

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { openPage, type Harness, type HarnessOptions } from '../harness'
 import { installMaps } from '../booking/maps'
 import { navigateBack } from '@/platform/pageStack'
-import type { TechnicianProfile } from '@/api/technician'
+import type { TechnicianCentreProfile } from '@/api/technician'
 import { TECH_TOKEN, landed, ok, profile, refused } from './fixtures'
 
 const CENTRE = '/pageC/technician/user'
 
-async function openCentre(fields: Partial<TechnicianProfile> | null = {}, url = CENTRE + '?userid=103', options: HarnessOptions = {}) {
+async function openCentre(fields: Partial<TechnicianCentreProfile> | null = {}, url = CENTRE + '?userid=103', options: HarnessOptions = {}) {
   return openPage(url, {
     storage: TECH_TOKEN,
     ...options,
@@ -15,6 +15,8 @@ async function openCentre(fields: Partial<TechnicianProfile> | null = {}, url = 
       b.on('user/technicianIndex', fields ? ok({ user_id: 103, userinfo: profile(fields) }) : refused('请先登录'))
       b.on('order/getNewNum', ok({ new_num: 1 }))
       b.on('order/getTechOrderList', ok({ order_list: [], count: 0 }))
+      // the pages the centre opens load their own data; these tests only follow the way there
+      for (const path of ['user/myProfit', 'user/myProfitOrder', 'user/getlabel', 'user/myAlbumList']) b.on(path, refused())
     },
   })
 }

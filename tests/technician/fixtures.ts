@@ -1,6 +1,6 @@
 /** Technician-side orders and profiles as the technician endpoints answer them. */
 import { vi } from 'vitest'
-import type { TechOrderRecord, TechnicianProfile } from '@/api/technician'
+import type { TechOrderRecord, TechnicianCentreProfile } from '@/api/technician'
 import type { Harness } from '../harness'
 
 // The first test of a file loads the page chunks it opens; on a busy machine that takes seconds.
@@ -38,7 +38,7 @@ export function techOrders(count: number, from = 1, fields: Partial<TechOrderRec
   return Array.from({ length: count }, (_, n) => techOrder({ order_id: from + n, order_sn: 'SN' + (from + n), ...fields }))
 }
 
-export function profile(fields: Partial<TechnicianProfile> = {}): TechnicianProfile {
+export function profile(fields: Partial<TechnicianCentreProfile> = {}): TechnicianCentreProfile {
   return {
     head_img: 'demo/avatar/t103.svg',
     user_name: '周晓',

@@ -125,7 +125,10 @@ describe('technician order list: cards and buttons', () => {
   })
 
   it('opens the detail on a card, the route page on 路线, and dials without touching al_open', async () => {
-    const h = await openList((b) => b.on('order/getTechOrderList', ok({ order_list: [techOrder({ order_id: 77 }), techOrder({ order_id: 78, phone: '' })], count: 2 })))
+    const h = await openList((b) => {
+      b.on('order/getTechOrderList', ok({ order_list: [techOrder({ order_id: 77 }), techOrder({ order_id: 78, phone: '' })], count: 2 }))
+      b.on('order/getTechOrderDetails', ok(techOrder({ order_id: 77 })))
+    })
     await cards(h)[0].find('[data-action="call"]').trigger('click')
     await cards(h)[1].find('[data-action="call"]').trigger('click')
     expect(h.device.calls).toEqual(['13800138000'])

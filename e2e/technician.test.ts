@@ -135,7 +135,7 @@ describe("the technician's road in the browser", () => {
     await expect.poll(() => toast(tech), { timeout: 15000 }).toContain('核销成功')
     await expect.poll(() => list.isVisible()).toBe(true)
     await list.locator('.tech-tab', { hasText: '已完成' }).click()
-    await expect.poll(() => card.locator('.tech-card__status').innerText()).toBe('已完成')
+    await expect.poll(() => card.locator('.tech-card__status').innerText()).toBe('已使用')
 
     // the customer's detail notices the redemption and goes back
     await expect.poll(() => toast(customer), { timeout: 8000 }).toContain('已核销成功')

@@ -94,7 +94,9 @@ describe('technician orders', () => {
     const customer = await login('13800138000')
     expect((await call('order/getTechOrderList', { start: 1, page_size: 10, status: 0 }, customer)).code).toBe(0)
     const own = await call('order/getTechOrderDetails', { order_id: 7201 }, await login(mobileOf(103)))
-    expect(own.data).toMatchObject({ order_id: 7201, name: '林小雨', map_address: '文三路90号', latitude: '30.28', goods: { goods_name: '肩颈推拿', goods_price: '198.00' } })
+    expect(own.data).toMatchObject({ order_id: 7201, name: '林小雨', map_address: '文三路90号', address: '3#1201', latitude: '30.28' })
+    // the goods as the older centre reads them, a list, whose line also holds the technician-side fields
+    expect(own.data.goods).toEqual([expect.objectContaining({ goods_name: '肩颈推拿', goods_price: '198.00', date_time: '2026-01-08 10:00' })])
   })
 })
 

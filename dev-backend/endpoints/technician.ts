@@ -86,7 +86,8 @@ function techStatus(order: OrderRow): string {
     case 3:
       return ['待出发', '已出发', '已到达'][order.shipping_status] ?? '待出发'
     case 4:
-      return '已完成'
+      // the older centre's word for a redeemed order too
+      return '已使用'
     case 5:
       return '已退款'
     default:

@@ -53,6 +53,16 @@ export interface TechOrderRecord {
   [field: string]: unknown
 }
 
+/**
+ * The goods of an order: one object as the technician endpoints write them;
+ * a list (the older centre's reading of the same endpoint) gives its first line.
+ */
+export function goodsOf(order: TechOrderRecord | null | undefined): TechOrderGoods {
+  const goods = order?.goods as unknown
+  if (Array.isArray(goods)) return goods[0] && typeof goods[0] === 'object' ? (goods[0] as TechOrderGoods) : {}
+  return goods && typeof goods === 'object' ? (goods as TechOrderGoods) : {}
+}
+
 export interface TechOrderPage {
   order_list: TechOrderRecord[]
   count: Wire

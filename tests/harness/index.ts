@@ -27,10 +27,11 @@ import { usePayment } from '@/platform/payment'
 import { useScanner } from '@/platform/scanner'
 import type { AppStore } from '@/store'
 import { ScriptedBackend } from './backend'
-import { DeviceRecorder, GeocoderRecorder, MediaRecorder, PaymentRecorder, ScannerRecorder, UiRecorder } from './doubles'
+import { DeviceRecorder, GeocoderRecorder, MediaRecorder, PaymentRecorder, ScannerRecorder, SocketRecorder, UiRecorder } from './doubles'
+import { useSocketConnector } from '@/platform/socket'
 
 export { ScriptedBackend, Held } from './backend'
-export { pictureFile, DEFAULT_REGION } from './doubles'
+export { pictureFile, DEFAULT_REGION, ScriptedSocket } from './doubles'
 
 export interface HarnessOptions {
   /** storage contents before the app starts (values as the app would have written them) */
@@ -73,6 +74,8 @@ export class Harness {
   readonly payment = new PaymentRecorder()
   /** the QR-code scanner: queue the texts the next scans read (null cancels) */
   readonly scanner = new ScannerRecorder()
+  /** the chat sockets the pages open: `sockets.last.open()`, `.push(frame)`, `.sent` */
+  readonly sockets = new SocketRecorder()
   readonly storage = memoryStorage()
   readonly navigations: NavigationRecord[] = []
   readonly events: Array<{ name: string; payload: unknown }> = []
@@ -94,6 +97,7 @@ export class Harness {
     useDevice(this.device)
     usePayment(this.payment)
     useScanner(this.scanner)
+    useSocketConnector(this.sockets.connect)
     this.wechat = createSandboxWechat(options.wechat)
     useWechat(this.wechat)
     const system: SystemInfo = { platform: 'android', statusBarHeight: 24, windowWidth: 375, windowHeight: 812, ...options.system }

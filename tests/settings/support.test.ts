@@ -192,6 +192,8 @@ describe('FAQ and customer-service pages', () => {
       b.on('article/getArticleListByCate', ok(GROUPS))
       b.on('user/getSystemMobile', ok({ tel: '400-800-1234', name: 'Sorvela客服' }))
       b.on('common/get_user_login', ok(31))
+      // the chat it opens is not what this test looks at
+      b.lenient()
     })
     expect(h.page.find('.cu-bar__content').text()).toBe('我的客服')
     expect(h.backend.last('article/getArticleListByCate')?.fields.category_id).toBe('15')

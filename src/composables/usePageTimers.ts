@@ -19,6 +19,18 @@ export function usePageTimers() {
     }
   }
 
+  /** `run` goes `ms` after the last call; calls in between only move it on. */
+  function debounced(run: () => void, ms: number): () => void {
+    let cancel: (() => void) | null = null
+    return () => {
+      cancel?.()
+      cancel = later(() => {
+        cancel = null
+        run()
+      }, ms)
+    }
+  }
+
   /** Runs every ms; the returned function stops it. */
   function every(run: () => void, ms: number): () => void {
     const id = setInterval(run, ms)
@@ -38,5 +50,5 @@ export function usePageTimers() {
 
   onUnload(stopAll)
   onUnmounted(stopAll)
-  return { later, every, stopAll }
+  return { later, debounced, every, stopAll }
 }

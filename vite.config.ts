@@ -82,5 +82,6 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['tests/**/*.test.ts', 'dev-backend/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
+    globalSetup: ['tests/harness/warmTransforms.ts'],
   },
 })

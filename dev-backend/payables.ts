@@ -4,6 +4,7 @@
  * (an order becomes paid, a membership starts) through onPayableSettled.
  */
 import { seed, type DevState } from './state'
+import { moveWallet } from './moneyLog'
 
 export interface Payable {
   log_id: string
@@ -42,7 +43,7 @@ export function settlePayable(state: DevState, payable: Payable): void {
   payable.paid = true
   if (payable.kind === 'recharge') {
     const user = state.users.find((candidate) => candidate.user_id === payable.user_id)
-    if (user) user.wallet_fen += payable.amount_fen
+    if (user) moveWallet(state, user, payable.amount_fen, { title: '余额充值', remark: '充值单号 ' + payable.log_id })
   }
   for (const listener of listeners) listener(state, payable)
 }

@@ -3,6 +3,8 @@
  * pictures, category icons. The path names the kind and a seed, e.g.
  * demo/avatar/t12.svg or demo/banner/2.svg; a `?t=` text may label it.
  */
+import { WALLET_MARKS } from './walletPictures'
+
 const PALETTE = ['#ff8f00', '#f56c6c', '#3fa7f5', '#36c18f', '#9b6cf5', '#f5a25d', '#ec6fa7', '#5a8dee']
 
 function hash(text: string): number {
@@ -45,8 +47,42 @@ ${shape}
 </svg>`
 }
 
+const ICON = (body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="44" height="44" viewBox="0 0 44 44">${body}</svg>`
+const LOCK = ICON(`<rect x="9" y="19" width="26" height="19" rx="3" fill="none" stroke="#ff8f00" stroke-width="3"/><path d="M15 19v-5a7 7 0 0 1 14 0v5" fill="none" stroke="#ff8f00" stroke-width="3"/><circle cx="22" cy="28" r="2.5" fill="#ff8f00"/>`)
+const WECHAT = `<svg xmlns="http://www.w3.org/2000/svg" width="88" height="88" viewBox="0 0 88 88"><circle cx="44" cy="44" r="44" fill="#09bb07"/><ellipse cx="37" cy="38" rx="20" ry="16" fill="#fff"/><path d="M24 50l-3 8 9-5z" fill="#fff"/><ellipse cx="54" cy="52" rx="16" ry="13" fill="#fff" stroke="#09bb07" stroke-width="3"/><circle cx="30" cy="34" r="2.6" fill="#09bb07"/><circle cx="44" cy="34" r="2.6" fill="#09bb07"/><circle cx="49" cy="49" r="2.2" fill="#09bb07"/><circle cx="60" cy="49" r="2.2" fill="#09bb07"/></svg>`
+const CARD = (a: string, b: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="360" viewBox="0 0 640 360"><defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="640" height="360" rx="28" fill="url(#c)"/><path d="M60 90l22-30 22 30 22-30 22 30v40H60z" fill="#ffd27a"/><text x="60" y="230" font-family="'WenQuanYi Micro Hei','PingFang SC',sans-serif" font-size="48" fill="#fff">Sorvela 会员卡</text><text x="60" y="300" font-family="monospace" font-size="30" fill="#ffffffcc">VIP •••• ••••</text></svg>`
+
 /** Marks and empty-state pictures the list and detail pages ask for by name. */
 const STATIC_MARKS: Record<string, string> = {
+  ...WALLET_MARKS,
+  // sign-in fields: phone, code, password
+  'xcx/a1.png': ICON(`<rect x="13" y="5" width="18" height="34" rx="3" fill="none" stroke="#ff8f00" stroke-width="3"/><path d="M19 33h6" stroke="#ff8f00" stroke-width="3" stroke-linecap="round"/>`),
+  'xcx/sj_ic.png': ICON(`<rect x="13" y="5" width="18" height="34" rx="3" fill="none" stroke="#ff8f00" stroke-width="3"/><path d="M19 33h6" stroke="#ff8f00" stroke-width="3" stroke-linecap="round"/>`),
+  'xcx/a2.png': ICON(`<path d="M22 5l14 5v10c0 9-6 15-14 19C14 35 8 29 8 20V10z" fill="none" stroke="#ff8f00" stroke-width="3" stroke-linejoin="round"/><path d="M16 21l4 4 8-9" fill="none" stroke="#ff8f00" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`),
+  'xcx/dun.png': ICON(`<path d="M22 5l14 5v10c0 9-6 15-14 19C14 35 8 29 8 20V10z" fill="none" stroke="#ff8f00" stroke-width="3" stroke-linejoin="round"/><path d="M16 21l4 4 8-9" fill="none" stroke="#ff8f00" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`),
+  'xcx/message.png': ICON(`<path d="M7 10h30v19H18l-7 6v-6H7z" fill="none" stroke="#ff8f00" stroke-width="3" stroke-linejoin="round"/><path d="M14 19h16" stroke="#ff8f00" stroke-width="3" stroke-linecap="round"/>`),
+  'xcx/a3.png': LOCK,
+  'xcx/lock_ic.png': LOCK,
+  // the app's mark above the sign-in form
+  'xcx/qe_login.png': `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><rect width="160" height="160" rx="36" fill="#ff8f00"/><path d="M108 54c-6-7-15-10-26-10-16 0-26 9-26 20 0 28 52 16 52 40 0 11-11 19-26 19-11 0-21-4-28-11" fill="none" stroke="#fff" stroke-width="13" stroke-linecap="round"/></svg>`,
+  'xcx/wechat.png': WECHAT,
+  'xcx/image/wx_share1.png': WECHAT,
+  'xcx/image/wx_share2.png': `<svg xmlns="http://www.w3.org/2000/svg" width="88" height="88" viewBox="0 0 88 88"><circle cx="44" cy="44" r="44" fill="#fff"/><g transform="translate(44 44)">${[0, 60, 120, 180, 240, 300].map((turn, i) => `<path d="M0 0L-6 -26A27 27 0 0 1 14 -22Z" fill="${['#f7b500', '#ff6f3d', '#e84f8b', '#5b7cf5', '#2fb7f5', '#52c41a'][i]}" transform="rotate(${turn})"/>`).join('')}<circle r="9" fill="#fff"/></g></svg>`,
+  // payment methods: wallet, WeChat Pay, Alipay
+  'xcx/zf_1.png': `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><rect x="4" y="10" width="40" height="30" rx="6" fill="#ff8f00"/><path d="M8 10l24-6 4 6" fill="#ffb24d"/><rect x="28" y="20" width="16" height="10" rx="3" fill="#fff"/><circle cx="34" cy="25" r="2.5" fill="#ff8f00"/></svg>`,
+  'xcx/zf_2.png': `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><circle cx="24" cy="24" r="22" fill="#09bb07"/><path d="M13 24l8 8 15-16" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  'xcx/zf_3.png': `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><rect x="2" y="2" width="44" height="44" rx="10" fill="#1677ff"/><text x="24" y="33" text-anchor="middle" font-family="'WenQuanYi Micro Hei','PingFang SC',sans-serif" font-size="26" font-weight="700" fill="#fff">支</text></svg>`,
+  // the recommend badge of the home tiles, the chosen-sex mark, the filter tick
+  'xcx/index/recommend.png': `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="40" viewBox="0 0 80 40"><path d="M0 0h80v28a12 12 0 0 1-12 12H0z" fill="#ff4d4f"/><text x="40" y="28" text-anchor="middle" font-family="'WenQuanYi Micro Hei','PingFang SC',sans-serif" font-size="22" fill="#fff">推荐</text></svg>`,
+  'xcx/image/jishi_act.png': `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="12" viewBox="0 0 48 12"><path d="M4 4q20 10 40 0" fill="none" stroke="#ff8f00" stroke-width="4" stroke-linecap="round"/></svg>`,
+  'xcx/image/right.png': `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><path d="M6 16l7 7 13-14" fill="none" stroke="#ff8f00" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  'xcx/fail.png': `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><circle cx="80" cy="80" r="70" fill="#f56c6c"/><path d="M56 56l48 48M104 56l-48 48" stroke="#fff" stroke-width="12" stroke-linecap="round"/></svg>`,
+  'xcx/wuwangluo.png': `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200" viewBox="0 0 300 200"><g fill="none" stroke="#ccc" stroke-width="12" stroke-linecap="round"><path d="M80 90a100 100 0 0 1 140 0"/><path d="M105 117a62 62 0 0 1 90 0"/><path d="M130 144a26 26 0 0 1 40 0"/><path d="M90 40l120 130" stroke="#f56c6c"/></g><circle cx="150" cy="168" r="9" fill="#ccc"/></svg>`,
+  // the two built-in membership cards
+  'xcx/user/card1.png': CARD('#2b2b2b', '#5a4a2f'),
+  'xcx/user/card2.png': CARD('#ff8f00', '#f5a25d'),
+
   'xcx/fanhui_jt.png': `<svg xmlns="http://www.w3.org/2000/svg" width="44" height="44" viewBox="0 0 44 44"><path d="M27 9L14 22l13 13" fill="none" stroke="#333" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
   'xcx/right_jtr.png': `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><path d="M12 7l9 9-9 9" fill="none" stroke="#999" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
   'xcx/index/technician_act.png': `<svg xmlns="http://www.w3.org/2000/svg" width="44" height="12" viewBox="0 0 44 12"><path d="M4 4q18 10 36 0" fill="none" stroke="#ff8f00" stroke-width="4" stroke-linecap="round"/></svg>`,
@@ -55,6 +91,17 @@ const STATIC_MARKS: Record<string, string> = {
   'xcx/image/sucess.png': `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><circle cx="80" cy="80" r="70" fill="#36c18f"/><path d="M48 82l22 22 42-46" fill="none" stroke="#fff" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
   'xcx/index/no-data.png': `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><rect x="40" y="30" width="80" height="100" rx="8" fill="none" stroke="#ccc" stroke-width="8"/><path d="M58 62h44M58 84h44M58 106h26" stroke="#ccc" stroke-width="7" stroke-linecap="round"/></svg>`,
   'xcx/wu_jieguo.png': `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><circle cx="72" cy="72" r="40" fill="none" stroke="#ccc" stroke-width="9"/><path d="M101 101l30 30" stroke="#ccc" stroke-width="11" stroke-linecap="round"/><path d="M58 72h28" stroke="#ccc" stroke-width="8" stroke-linecap="round"/></svg>`,
+  // the older technician centre: membership banner, privileges and tier medals
+  'xcx/huiyuan_bg.png': `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="220" viewBox="0 0 690 220"><defs><linearGradient id="v" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3a2a12"/><stop offset="1" stop-color="#6b4d1f"/></linearGradient></defs><rect width="690" height="220" rx="16" fill="url(#v)"/><path d="M560 60l30 40 40-30-14 80H534l-14-80 40 30z" fill="#f5d9a8" opacity=".35"/></svg>`,
+  'xcx/sf_ic.png': `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80"><rect x="10" y="18" width="60" height="44" rx="8" fill="#ff8f00"/><circle cx="28" cy="38" r="8" fill="#fff"/><path d="M42 32h20M42 42h14" stroke="#fff" stroke-width="5" stroke-linecap="round"/></svg>`,
+  'xcx/jf_ic.png': `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80"><circle cx="40" cy="40" r="30" fill="#f5a623"/><circle cx="40" cy="40" r="21" fill="none" stroke="#fff" stroke-width="4"/><path d="M33 32h14l-14 16h14" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  'xcx/out.png': `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80"><path d="M44 14H18v52h26" fill="none" stroke="#f56c6c" stroke-width="6" stroke-linejoin="round"/><path d="M36 40h32M56 28l12 12-12 12" fill="none" stroke="#f56c6c" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  ...Object.fromEntries(
+    ['#c98a4b', '#a8b3bf', '#f5c400', '#5ac8fa'].map((colour, index) => [
+      `xcx/range/${index + 1}.png`,
+      `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><path d="M14 4h20l-6 14h-8z" fill="#f56c6c"/><circle cx="24" cy="30" r="14" fill="${colour}"/><text x="24" y="35" text-anchor="middle" font-size="14" font-family="sans-serif" fill="#fff">${index + 1}</text></svg>`,
+    ]),
+  ),
 }
 
 /** Fixed pictures the app asks for under static/ of the image base. */

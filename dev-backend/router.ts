@@ -35,14 +35,36 @@ export interface Call {
 
 export type Handler = (call: Call) => Reply | Promise<Reply>
 
+/** Answers for calls that another area owns the endpoint of: `next` is that area's handler. */
+export type Extension = (call: Call, next: Handler) => Reply | Promise<Reply>
+
 const handlers = new Map<string, Handler>()
+const extensions = new Map<string, Extension[]>()
 
 export function endpoint(path: string, handler: Handler): void {
   handlers.set(path.toLowerCase(), handler)
 }
 
+/**
+ * Lets a second area answer some calls of an endpoint that another area owns
+ * (the older pages read the same endpoints differently). Joined at lookup,
+ * so it does not matter which area loads first.
+ */
+export function extendEndpoint(path: string, extension: Extension): void {
+  const key = path.toLowerCase()
+  extensions.set(key, [...(extensions.get(key) ?? []), extension])
+}
+
+const missing =
+  (path: string): Handler =>
+  () => ({ code: 0, msg: `开发后台没有这个接口: ${path}`, data: '' })
+
 export function findHandler(path: string): Handler | undefined {
-  return handlers.get(path.replace(/^\/+/, '').toLowerCase())
+  const key = path.replace(/^\/+/, '').toLowerCase()
+  const own = handlers.get(key)
+  const added = extensions.get(key)
+  if (!added) return own
+  return added.reduce<Handler>((next, extension) => (call) => extension(call, next), own ?? missing(key))
 }
 
 export const ok = (data?: unknown, msg = '操作成功', extra: Record<string, unknown> = {}): Reply => ({ code: 1, msg, data, ...extra })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, phone, signIn, topPage, useBrowser } from './support'
+import { HOME_POSITION, openApp, phone, signIn, topPage, useBrowser } from './support'
 
 const browser = useBrowser()
 
@@ -53,6 +53,50 @@ describe('app shell in the browser', () => {
     // back on the lowest page above the home tab returns to the home tab
     await page.goBack()
     await expect.poll(() => topPage(page, 'pages/index/index').isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('opens a working no-network page when the network goes, and an error page with retry for a page it cannot fetch', async () => {
+    const context = await phone(browser())
+    const page = await openApp(context, '/pageE/public/question_list')
+    await expect.poll(() => topPage(page, 'pageE/public/question_list').isVisible()).toBe(true)
+    // the no-network page's code is fetched ahead once the app has started
+    await page.waitForTimeout(2000)
+    await context.setOffline(true)
+    const noNet = topPage(page, 'pageE/public/noNet')
+    await expect.poll(() => noNet.locator('.no-net-page__text').isVisible()).toBe(true)
+    expect(await page.locator('.page-host[data-route="pageE/public/noNet"]').count()).toBe(1)
+    await noNet.locator('.no-net-page__btn').click()
+    await expect.poll(() => page.locator('.app-toast').innerText()).toBe('网络异常，请检查网络设置！')
+
+    await page.evaluate(() => (location.hash = '#/pageE/public/wenti?id=3'))
+    const failed = topPage(page, 'pageE/public/wenti')
+    await expect.poll(() => failed.locator('.page-load-error__retry').isVisible()).toBe(true)
+    await context.setOffline(false)
+    await failed.locator('.page-load-error__retry').click()
+    await expect.poll(() => failed.locator('.page-load-error').count(), { timeout: 15000 }).toBe(0)
+    await context.close()
+  })
+
+  it('loads further pages by itself while a tall phone shows the end of the list', async () => {
+    const context = await browser().newContext({
+      viewport: { width: 375, height: 3000 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      geolocation: HOME_POSITION,
+      permissions: ['geolocation'],
+    })
+    const starts: string[] = []
+    context.on('request', (request) => {
+      if (request.url().endsWith('user/getTechnicianList')) starts.push(new URLSearchParams(request.postData() ?? '').get('start') ?? '')
+    })
+    const page = await openApp(context, '/pages/index/mechanic')
+    await expect.poll(() => starts.length, { timeout: 15000 }).toBeGreaterThanOrEqual(2)
+    expect(starts.slice(0, 2)).toEqual(['0', '8'])
+    // each page once: no request repeats an offset
+    await page.waitForTimeout(1500)
+    expect(new Set(starts).size).toBe(starts.length)
     await context.close()
   })
 })

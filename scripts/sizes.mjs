@@ -1,12 +1,13 @@
 // Prints the size of what the first screen loads: the entry script, the chunks
-// it preloads and the style sheets, raw and gzip.
-import { readFileSync } from 'node:fs'
+// it preloads and the style sheets, raw and gzip; then the largest of the
+// chunks loaded later, naming any over 30 KB gzip.
+import { readdirSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
 const dist = process.argv[2] ?? 'dist'
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const scripts = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+)"/g)].map((m) => m[1])
+const scripts = [...new Set([...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+)"/g)].map((m) => m[1]))]
 const styles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1])
 
 function measure(files) {
@@ -25,3 +26,13 @@ const js = measure(scripts)
 const css = measure(styles)
 console.log(`initial JavaScript: ${kb(js.raw)} raw, ${kb(js.gzip)} gzip (${scripts.length} files)`)
 console.log(`initial CSS:        ${kb(css.raw)} raw, ${kb(css.gzip)} gzip (${styles.length} files)`)
+
+const LAZY_LIMIT = 30 * 1024
+const initial = new Set(scripts.map((file) => file.replace(/^\//, '')))
+const lazy = readdirSync(join(dist, 'assets'))
+  .filter((name) => name.endsWith('.js') && !initial.has('assets/' + name))
+  .map((name) => ({ name, gzip: gzipSync(readFileSync(join(dist, 'assets', name)), { level: 9 }).length }))
+  .sort((a, b) => b.gzip - a.gzip)
+const over = lazy.filter((chunk) => chunk.gzip > LAZY_LIMIT)
+console.log(`later chunks:       ${lazy.length}, largest ${lazy[0] ? `${lazy[0].name} ${kb(lazy[0].gzip)} gzip` : 'none'}`)
+if (over.length) console.log(`over ${kb(LAZY_LIMIT)} gzip: ${over.map((chunk) => `${chunk.name} (${kb(chunk.gzip)})`).join(', ')}`)

@@ -4,6 +4,7 @@ import { bindBrowserLifecycle } from './platform/appLifecycle'
 import { bindBrowserNetwork } from './platform/network'
 import { startNetworkWatcher } from './utils/networkWatcher'
 import { startPageStack } from './platform/pageStack'
+import { preloadPage } from './platform/registry'
 
 bindBrowserNetwork()
 bindBrowserLifecycle()
@@ -11,4 +12,8 @@ startNetworkWatcher()
 
 const { app } = createSorvela()
 app.mount('#app')
-void startPageStack({ bindHistory: true })
+void startPageStack({ bindHistory: true }).then(() => {
+  // The no-network page must open when its code can no longer be fetched.
+  const later = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500))
+  later(() => void preloadPage('pageE/public/noNet'))
+})

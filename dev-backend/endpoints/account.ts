@@ -2,6 +2,7 @@
 import { endpoint, ok, refuse, needUser, isReply } from '../router'
 import { issueToken } from '../state'
 import { userInfoOf } from '../users'
+import { settingsOf } from '../settings'
 
 endpoint('user/loginByPwd', ({ fields, state }) => {
   const mobile = String(fields.mobile ?? '')
@@ -31,4 +32,4 @@ endpoint('user/uploadUserImg', (call) => {
 
 endpoint('user/getSystemVersion', () => ok({ version: '1.0.1', is_update_android_apk: 'uploads/app/sorvela-1.0.1.apk' }))
 
-endpoint('common/isshow_third_login', () => ({ code: 1, msg: '', data: '', status: 1 }))
+endpoint('common/isshow_third_login', (call) => ({ code: 1, msg: '', data: '', status: settingsOf(call.state).thirdLogin }))

@@ -11,12 +11,11 @@
  *
  * This area alone answers the cart entry and the shop's technicians.
  */
-import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { endpoint, isReply, needUser, ok, refuse, type Call } from '../router'
 import { seed, type DevState } from '../state'
 import { metresBetween } from '../geocode'
+import { albumOf, tierOf } from './technicianProfile'
+import { settingsOf } from '../settings'
 import {
   catalogue,
   distanceText,
@@ -83,16 +82,9 @@ export interface DetailTables {
   nextCartId: number
 }
 
-/** The album video every technician with an even id shows (members only in the app). */
-export const ALBUM_VIDEO = 'uploads/videos/album-demo.webm'
 const SHOP_BANNER_PLACEHOLDER = '/static/index/images/banner.png'
 
-const videoFile = join(dirname(fileURLToPath(import.meta.url)), '..', 'media', 'album-demo.webm')
-let videoData: Buffer | null = null
-
 seed((state) => {
-  videoData ??= readFileSync(videoFile)
-  state.files.set(ALBUM_VIDEO, { mimetype: 'video/webm', data: videoData })
   // 林小雨 already follows her favourite technician and claimed a coupon of the first shop.
   const now = Math.floor(Date.now() / 1000)
   const tables: DetailTables = {
@@ -155,8 +147,6 @@ function technicianDetail(call: Call, technician: DemoTechnician) {
   const row = technicianRow(state, technician, from)
   const scores = technicianScores(state, technician)
   const shop = shopById(state, technician.shop_id)
-  const album = [...technician.album]
-  if (technician.user_id % 2 === 0) album.splice(2, 0, { type: 2, url: ALBUM_VIDEO })
   // Colleagues of the same shop first, then the nearest others; never more than four.
   const others = catalogue(state).technicians.filter((other) => other.user_id !== technician.user_id)
   const recommended = [
@@ -172,7 +162,7 @@ function technicianDetail(call: Call, technician: DemoTechnician) {
     health_front: origin + technician.health_front,
     qualifications: origin + technician.qualifications,
     label_name: technicianLabels(state, technician).map((label) => label.label_name),
-    fwxc: album,
+    fwxc: albumOf(state, technician),
     good_at: technician.good_at,
     goods: technicianGoods(state, technician).map((item) => goodsRow(state, item, from)),
     technician: recommended.map((other) => ({ user_id: other.user_id, head_img: origin + other.head_img, user_name: other.user_name })),
@@ -180,6 +170,8 @@ function technicianDetail(call: Call, technician: DemoTechnician) {
     note_buy: technician.note_buy,
     tech_has_order: technician.total_order > 0 ? 1 : 0,
     isFollow: follows(state, call.user?.user_id, FOLLOW_TECHNICIAN, technician.user_id) ? 1 : 0,
+    // the tier the older centre shows
+    ...tierOf(state, technician),
   }
 }
 
@@ -373,8 +365,9 @@ const CONFIG_SWITCHES: Record<string, unknown> = {
   is_wechat: 1,
 }
 
-endpoint('common/getConfigs', ({ fields }) => {
+endpoint('common/getConfigs', ({ fields, state }) => {
   const name = String(fields.name ?? '')
+  if (name === 'police_tel') return ok(settingsOf(state).policeTel)
   if (!(name in CONFIG_SWITCHES)) return refuse('未开启')
   return ok(CONFIG_SWITCHES[name])
 })

@@ -5,6 +5,7 @@
 import { endpoint, isReply, needUser, ok, refuse } from '../router'
 import { seed, type DevState } from '../state'
 import { userInfoOf } from '../users'
+import { usableCoupons } from './booking'
 import {
   catalogue,
   districtOf,
@@ -105,7 +106,8 @@ endpoint('common/techOnline', (call) => {
 endpoint('user/getUserIndexInfo', (call) => {
   const user = needUser(call)
   if (isReply(user)) return user
-  return ok({ userinfo: userInfoOf(user), is_vip: user.is_vip })
+  // The mine tab's coupon figure counts the coupons still usable.
+  return ok({ userinfo: { ...userInfoOf(user), coupon: usableCoupons(call.state, user).length }, is_vip: user.is_vip })
 })
 
 endpoint('user/NewCoupon', () =>

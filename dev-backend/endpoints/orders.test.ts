@@ -5,6 +5,7 @@ import { catalogue } from '../catalogue'
 import { REFUND_REVIEW_SECONDS, PAY_WINDOW_SECONDS, recIdOf } from './orders'
 import { newOrderRow, type BargainRow, type OrderRow } from '../orderRows'
 import type { AreaTables } from '../state'
+import { moneyLog } from '../moneyLog'
 
 let server: DevServer
 
@@ -244,6 +245,7 @@ describe('cancellation and refund', () => {
     expect(info.dealtime).not.toBe('')
     expect((await detail(order, customer)).data).toMatchObject({ status: '退款完成', order_status: 9 })
     expect(state().users.find((user) => user.user_id === 57)!.wallet_fen).toBe(wallet + 21800)
+    expect(moneyLog(state()).entries.at(-1)).toMatchObject({ user_id: 57, type: 2, title: '订单退款', amount_fen: 21800 })
   })
 
   it('refuses a refund of an unpaid or a served order', async () => {

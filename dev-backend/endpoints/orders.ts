@@ -34,6 +34,7 @@ import { endpoint, isReply, needUser, ok, refuse, type Call, type Reply } from '
 import { seed, type AreaTables, type DevState, type DevUser } from '../state'
 import { catalogue, goodsById, goodsTags, shopById, technicianById, yuanText, type DemoEvaluation } from '../catalogue'
 import { onPayableSettled, type Payable } from '../payables'
+import { moveWallet } from '../moneyLog'
 import { newOrderRow, type BargainRow, type OrderRow } from '../orderRows'
 import { articles } from './account-access'
 
@@ -205,7 +206,7 @@ export function settle(state: DevState, order: OrderRow): OrderRow {
     order.order_status = 9
     if (refund.pay_way === '钱包余额') {
       const user = state.users.find((candidate) => candidate.user_id === order.user_id)
-      if (user) user.wallet_fen += refund.refund_fen
+      if (user) moveWallet(state, user, refund.refund_fen, { title: '订单退款', remark: '订单号 ' + order.order_sn })
     }
   }
   return order

@@ -18,6 +18,7 @@ import { takeSmsCode } from './account-access'
 import { secondsLeftToPay } from './orders'
 import type { OrderRow } from '../orderRows'
 import { onPayableSettled, payables, settlePayable, type Payable } from '../payables'
+import { moveWallet } from '../moneyLog'
 
 interface Trade {
   trade_no: string
@@ -141,7 +142,7 @@ endpoint('pay/saveOrderPay', (call) => {
     if (!hasPayPassword(user)) return refuse('请先设置支付密码')
     if (!checkPayPassword(user, call.fields.pay_pass)) return refuse('支付密码错误')
     if (user.wallet_fen < payable.amount_fen) return refuse('余额不足')
-    user.wallet_fen -= payable.amount_fen
+    moveWallet(call.state, user, -payable.amount_fen, { title: SUBJECTS[payable.kind] ?? '订单支付', remark: '支付单号 ' + payable.log_id })
     settlePayable(call.state, payable)
     return ok('', '支付成功')
   }

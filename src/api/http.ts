@@ -5,7 +5,6 @@
  * takes effect on the next request. Replies are not judged here; callers test
  * `code`. Nothing is retried.
  */
-import axios, { type InternalAxiosRequestConfig } from 'axios'
 // Only the encoder: the app never parses a query string with qs.
 import stringify from 'qs/lib/stringify'
 import { BACKEND_HOST } from './settings'
@@ -16,6 +15,39 @@ export const CLIENT_BASE = BACKEND_HOST + 'index.php/api/'
 // The client asks for 100000 ms, but the platform gives up on any request
 // after 60000 ms, so that is the time-out users actually meet.
 const REQUEST_TIMEOUT_MS = Math.min(100000, 60000)
+
+/** One request as it goes on the wire. */
+export interface WireRequest {
+  method: 'GET' | 'POST'
+  /** absolute address, the query included */
+  url: string
+  headers: Record<string, string>
+  body?: string
+  timeout: number
+}
+
+/** Sends a request; resolves with the answer's text whatever its status, rejects when nothing came back. */
+export type Transport = (request: WireRequest) => Promise<string>
+
+export const fetchTransport: Transport = async ({ method, url, headers, body, timeout }) => {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  try {
+    const response = await fetch(url, { method, headers, body, signal: controller.signal })
+    return await response.text()
+  } catch (error) {
+    throw new Error(controller.signal.aborted ? `timeout of ${timeout}ms exceeded` : 'Network Error', { cause: error })
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+let transport: Transport = fetchTransport
+
+/** The harness puts its scripted backend here. */
+export function useTransport(next: Transport): void {
+  transport = next
+}
 
 export interface TokenSource {
   USER_TOKEN: string | null | undefined
@@ -38,40 +70,39 @@ export function encodeForm(fields: RequestFields | undefined): string {
   return stringify(fields ?? {}, { arrayFormat: 'indices' })
 }
 
-export const client = axios.create({ baseURL: CLIENT_BASE, timeout: REQUEST_TIMEOUT_MS })
-
-function decorate(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+function decoratedHeaders(): Record<string, string> {
   const { USER_TOKEN, TOKEN } = tokenSource()
-  config.headers.set('Content-Type', 'application/x-www-form-urlencoded')
-  config.headers.set('USER-TOKEN', USER_TOKEN ?? '')
-  config.headers.set('TOKEN', TOKEN ?? '')
-  return config
+  return { 'Content-Type': 'application/x-www-form-urlencoded', 'USER-TOKEN': USER_TOKEN ?? '', TOKEN: TOKEN ?? '' }
 }
 
-client.interceptors.request.use(decorate)
-client.interceptors.response.use((response) => {
-  const body = response.data
-  if (typeof body !== 'string') return body
+/** JSON replies are parsed; any other text is handed over as it came. */
+function readReply(text: string): any {
   try {
-    return JSON.parse(body)
+    return JSON.parse(text)
   } catch {
-    return body
+    return text
   }
-})
+}
 
 function endpoint(path: string): string {
   return path.replace(/^\/+/, '')
 }
 
+function send<T>(method: 'GET' | 'POST', path: string, fields: RequestFields | undefined): Promise<ApiReply<T>> {
+  const encoded = encodeForm(fields)
+  const url = CLIENT_BASE + endpoint(path) + (method === 'GET' && encoded ? '?' + encoded : '')
+  const body = method === 'POST' ? encoded : undefined
+  return transport({ method, url, headers: decoratedHeaders(), body, timeout: REQUEST_TIMEOUT_MS }).then(readReply)
+}
+
 /** POST to the client base plus the endpoint path. */
 export function post<T = any>(path: string, fields?: RequestFields): Promise<ApiReply<T>> {
-  return client.post(endpoint(path), encodeForm(fields))
+  return send<T>('POST', path, fields)
 }
 
 /** GET with the fields in the query. */
 export function get<T = any>(path: string, fields?: RequestFields): Promise<ApiReply<T>> {
-  const query = encodeForm(fields)
-  return client.get(endpoint(path) + (query ? '?' + query : ''))
+  return send<T>('GET', path, fields)
 }
 
 export const http = { post, get }

@@ -37,14 +37,15 @@ interface UploadOptions {
   address?: string
 }
 
-async function send(address: string, file: Blob, name: string, options: UploadOptions): Promise<ApiReply> {
-  const { data } = await uploadFile({
+async function send(address: string, file: Blob, name: string, options: UploadOptions, okOnly = false): Promise<ApiReply> {
+  const { statusCode, data } = await uploadFile({
     url: address,
     file,
     name,
     header: options.withCredentials ? credentials() : undefined,
     formData: options.formData,
   })
+  if (okOnly && statusCode !== 200) throw new UploadRefused(data)
   return parseUploadReply(data)
 }
 
@@ -58,7 +59,10 @@ export function uploadImageFileArray(file: Blob, options: UploadOptions = {}): P
   return send(BASE_URL + '/common/upLoadImageFileArray', file, 'image[0]', options)
 }
 
-/** The album's video upload on the root route, field "video"; reply `video` = the stored path. */
+/**
+ * The album's video upload on the root route (on the backend host's own scheme), field "video";
+ * reply `video` = the stored path. Any HTTP status but 200 is a failure.
+ */
 export function uploadVideo(file: Blob, options: UploadOptions = {}): Promise<ApiReply> {
-  return send(options.address ?? ROOT_UPLOAD_VIDEO, file, 'video', options)
+  return send(options.address ?? ROOT_UPLOAD_VIDEO, file, 'video', options, true)
 }

@@ -50,8 +50,8 @@ export interface AppEvents {
   chat: Notice
   /** a code was scanned */
   scenUpdate: Notice
-  /** a technician left a shop */
-  out_shop: Notice
+  /** a technician left a shop; `test` carries the text */
+  out_shop: { test?: string }
   /** a technician's work status changed */
   jishistatus: Notice
   /** the membership changed */

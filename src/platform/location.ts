@@ -21,7 +21,9 @@ const browserSource: PositionSource = () =>
         resolve({ latitude, longitude })
       },
       (error) => reject(new Error('getLocation:fail ' + error.message)),
-      { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 },
+      // Every caller wants where the phone is now (the nearby page asks again on
+      // each show), so the browser may not answer from its cache.
+      { enableHighAccuracy: false, timeout: 15000, maximumAge: 0 },
     )
   })
 

@@ -47,7 +47,15 @@ let bound = false
 export function bindBrowserNetwork(): void {
   if (bound || typeof window === 'undefined') return
   bound = true
-  const report = () => reportNetworkChange(currentNetworkType())
+  // Chromium fires both the connection's change and the window's offline (or
+  // online) for one loss: tell the app once per change of type.
+  let last = currentNetworkType()
+  const report = () => {
+    const type = currentNetworkType()
+    if (type === last) return
+    last = type
+    reportNetworkChange(type)
+  }
   window.addEventListener('online', report)
   window.addEventListener('offline', report)
   connection()?.addEventListener('change', report)

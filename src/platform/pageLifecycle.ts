@@ -3,7 +3,7 @@
  * load (with the decoded query), show, hide, unload, reach-bottom, page
  * scroll and back press. Each hook attaches to the page that hosts the caller.
  */
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import type { PageEntry, PageHooks, Query } from './pageStack'
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page entry')
@@ -12,13 +12,25 @@ export function usePageEntry(): PageEntry | undefined {
   return inject(PAGE_ENTRY, undefined)
 }
 
+/**
+ * A hook lives as long as the component that registered it: a part of a page
+ * that unmounts (or mounts again) takes its hooks with it. The page's own
+ * unload hooks still run, since the page host runs them before its content
+ * unmounts.
+ */
 function attach<K extends keyof PageHooks>(kind: K, hook: PageHooks[K][number]): void {
   const entry = usePageEntry()
   if (!entry) {
     console.warn(`[page] ${kind} hook outside a page`)
     return
   }
-  ;(entry.hooks[kind] as Array<typeof hook>).push(hook)
+  const hooks = entry.hooks[kind] as Array<typeof hook>
+  hooks.push(hook)
+  if (!getCurrentInstance()) return
+  onUnmounted(() => {
+    const at = hooks.indexOf(hook)
+    if (at >= 0) hooks.splice(at, 1)
+  })
 }
 
 export const onLoad = (hook: (query: Query) => void) => attach('load', hook)

@@ -34,9 +34,9 @@ export interface PageEntry {
   visited: boolean
   loaded: boolean
   unloaded: boolean
-  /** fulfilled once the page has mounted and run its load and first show */
-  ready: Promise<void>
-  markReady: () => void
+  /** true once the page has mounted and run its load and first show; false when its code could not be loaded */
+  ready: Promise<boolean>
+  markReady: (shown: boolean) => void
   scrollTop: number
   element: HTMLElement | null
 }
@@ -73,8 +73,8 @@ let nextId = 1
 function createEntry(url: string): PageEntry {
   const [path, queryText = ''] = url.split(/\?(.*)/s)
   const route = normaliseRoute(path)
-  let markReady = () => {}
-  const ready = new Promise<void>((resolve) => (markReady = resolve))
+  let markReady: (shown: boolean) => void = () => {}
+  const ready = new Promise<boolean>((resolve) => (markReady = resolve))
   const window = windowOf(route)
   return markRaw({
     id: nextId++,
@@ -134,7 +134,12 @@ export function pageMounted(entry: PageEntry): void {
   entry.loaded = true
   run(entry.hooks.load, { ...entry.query })
   if (topPage() === entry) run(entry.hooks.show)
-  entry.markReady()
+  entry.markReady(true)
+}
+
+/** The page's code could not be loaded (offline, a new deployment): the call that opened it settles with false. */
+export function pageLoadFailed(entry: PageEntry): void {
+  entry.markReady(false)
 }
 
 /** Runs a closed page's unload hooks, once, as soon as it leaves the stack. */
@@ -190,7 +195,7 @@ export function navigateTo(url: string): Promise<boolean> {
   const entry = createEntry(url)
   hideTop()
   setStack([...stack.value, entry])
-  return entry.ready.then(() => true)
+  return entry.ready
 }
 
 /** Closes the current page and opens another in its place. */
@@ -203,7 +208,7 @@ export function redirectTo(url: string): Promise<boolean> {
   const leaving = topPage()
   if (leaving?.tab) run(leaving.hooks.hide)
   setStack([...pages, entry])
-  return entry.ready.then(() => true)
+  return entry.ready
 }
 
 /** Goes back `delta` pages (default one); more than there are returns to the lowest page. */
@@ -230,7 +235,7 @@ export function switchTab(url: string): Promise<boolean> {
   const changed = current !== entry
   setStack([entry])
   if (changed) showTop()
-  return entry.ready.then(() => true)
+  return entry.ready
 }
 
 /** Closes every page, tab pages included, and starts again at the given page. */
@@ -243,7 +248,7 @@ export function reLaunch(url: string): Promise<boolean> {
   const route = normaliseRoute(url)
   const entry = isTabRoute(route) ? tabEntry(route) : createEntry(url)
   setStack([entry])
-  return entry.ready.then(() => true)
+  return entry.ready
 }
 
 /** The app returns to the foreground or leaves it: the top page is told. */
@@ -335,7 +340,7 @@ export function startPageStack(options: { bindHistory?: boolean; url?: string } 
     window.addEventListener('popstate', onPopState)
   }
   setStack(pages)
-  return pages[pages.length - 1].ready.then(() => true)
+  return pages[pages.length - 1].ready
 }
 
 function decodeHashUrl(hash: string): string {

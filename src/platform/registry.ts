@@ -124,6 +124,14 @@ export function pageLoader(route: string): () => Promise<PageModule> {
   return file ?? (() => import('./PendingPage.vue') as Promise<PageModule>)
 }
 
+/** Fetches a page's code ahead, so that it opens without the network (the no-network page). */
+export function preloadPage(route: string): Promise<void> {
+  return pageLoader(route)().then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
 export function isPageBuilt(route: string): boolean {
   return `../${normaliseRoute(route)}.vue` in pageFiles
 }

@@ -16,6 +16,8 @@ const STYLE = `
 @keyframes app-toast-spin{to{transform:rotate(360deg)}}`
 
 let host: HTMLElement | null = null
+/** what the one shared element holds now: closing the waiting dialog must leave a message toast alone */
+let shown: 'toast' | 'loading' | null = null
 let timer: ReturnType<typeof setTimeout> | undefined
 
 function ensureStyle(): void {
@@ -31,10 +33,12 @@ function close(): void {
   timer = undefined
   host?.remove()
   host = null
+  shown = null
 }
 
-function open(title: string, mask: boolean, icon: 'spin' | 'success' | 'error' | null, duration: number): void {
+function open(kind: 'toast' | 'loading', title: string, mask: boolean, icon: 'spin' | 'success' | 'error' | null, duration: number): void {
   close()
+  shown = kind
   ensureStyle()
   host = document.createElement('div')
   host.className = 'app-toast' + (mask ? ' app-toast--mask' : '')
@@ -58,12 +62,18 @@ function open(title: string, mask: boolean, icon: 'spin' | 'success' | 'error' |
 }
 
 export function drawToast({ title, duration, mask, icon }: ToastOptions, platformDuration: number): void {
-  if (icon === 'loading') open(title, !!mask, 'spin', duration ?? 0)
-  else open(title, !!mask, icon === 'success' ? 'success' : icon === 'error' ? 'error' : null, duration ?? platformDuration)
+  if (icon === 'loading') open('toast', title, !!mask, 'spin', duration ?? 0)
+  else open('toast', title, !!mask, icon === 'success' ? 'success' : icon === 'error' ? 'error' : null, duration ?? platformDuration)
 }
 
+/** The waiting dialog lets taps through unless its caller asks for a mask. */
 export function drawLoading({ title, mask }: LoadingOptions): void {
-  open(title ?? '', mask ?? true, 'spin', 0)
+  open('loading', title ?? '', mask ?? false, 'spin', 0)
 }
 
 export const closeToast = close
+
+/** Closes the waiting dialog only: a message toast shown after it stays for its time. */
+export function closeLoading(): void {
+  if (shown === 'loading') close()
+}

@@ -43,7 +43,9 @@ export const vantUi: Pick<UiImpl, 'confirm' | 'actionSheet'> = {
             closeOnClickAction: true,
             onSelect: (_: unknown, index: number) => finish(index),
             onCancel: () => finish(null),
-            'onUpdate:show': (v: boolean) => !v && finish(null),
+            // Vant closes the sheet before it reports the tapped entry (a tick
+            // later), so a close counts as a cancel only once no choice followed.
+            'onUpdate:show': (v: boolean) => !v && setTimeout(() => finish(null), 0),
           }),
       })
       app.mount(host)

@@ -3,7 +3,7 @@
  * The browser implementation draws them with Vant; tests put a recorder in
  * its place with useUi().
  */
-import { closeToast, drawLoading, drawToast } from './ui-toast'
+import { closeLoading, closeToast, drawLoading, drawToast } from './ui-toast'
 
 export interface ToastOptions {
   title: string
@@ -62,7 +62,7 @@ const browserUi: UiImpl = {
   toast: (options) => drawToast(options, PLATFORM_TOAST_DURATION),
   hideToast: () => closeToast(),
   showLoading: (options) => drawLoading(options),
-  hideLoading: () => closeToast(),
+  hideLoading: () => closeLoading(),
   confirm: async (options) => (await import('./ui-vant')).vantUi.confirm(options),
   actionSheet: async (options) => (await import('./ui-vant')).vantUi.actionSheet(options),
 }

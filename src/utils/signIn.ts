@@ -26,9 +26,13 @@ export function signedInUser(reply: ApiReply | null | undefined): SignedInUser |
   return record as SignedInUser
 }
 
-/** The user record as it may rest on the device: the gesture pattern stays in memory only. */
+/**
+ * The user record as it may rest on the device: the gesture pattern stays in
+ * memory only, and the token lives in USER_TOKEN alone, so logout's removal of
+ * that key leaves no token readable on the phone.
+ */
 export function storableUserInfo(record: UserInfo): UserInfo {
-  const { hand_pass: _pattern, ...rest } = record
+  const { hand_pass: _pattern, user_token: _token, ...rest } = record as UserInfo & { user_token?: unknown }
   return rest
 }
 

@@ -56,7 +56,8 @@ describe('package detail: loading', () => {
     { name: 'failed in transport', make: (b: ScriptedBackend) => b.fail('goods/get_goods_detail') },
   ])('stays blank when the detail is $name', async ({ make }) => {
     const h = await openPage(PAGE + '?id=31', { backend: (b) => (script(b), make(b)) })
-    expect(h.page.find('.taocan').exists()).toBe(false)
+    expect(h.page.find('.taocan__card').exists()).toBe(false)
+    expect(h.page.find('.cu-custom .cu-bar__action').exists()).toBe(true)
     expect(h.toasts).toEqual([])
   })
 

@@ -25,7 +25,8 @@ describe('technician reviews', () => {
   it('draws nothing before the first reply; then ten at a time by the button until all 25 are there', async () => {
     let held!: ReturnType<ScriptedBackend['hold']>
     const h = await openPage(PAGE, { backend: (b) => (held = b.hold('user/getTechEvaluate')) })
-    expect(h.page.find('.fuwu-comment').exists()).toBe(false)
+    expect(h.page.find('.fuwu-comment__card').exists()).toBe(false)
+    expect(h.page.find('.cu-custom .cu-bar__action').exists()).toBe(true)
     expect(h.ui.loading).not.toBeNull()
     expect(held.waiting[0].request.body).toBe('tech_id=7&start=0&page_size=10')
     held.release(ok({ list: rows(10, (i) => review({ id: i })), count: 25 }))

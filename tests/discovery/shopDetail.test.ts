@@ -73,7 +73,9 @@ describe('shop detail: loading', () => {
     const h = await openPage(PAGE + '?shop_id=3', { backend: (b) => (script(b), make(b)) })
     expect(h.ui.loading).toBeNull()
     expect(h.page.find('.shop__name').exists()).toBe(false)
-    expect(h.page.find('.cu-custom').exists()).toBe(false)
+    // the bar and its back arrow stay, so a failed load is no dead end
+    expect(h.page.find('.cu-custom .cu-bar__action').exists()).toBe(true)
+    expect(h.page.find('.shop__follow').exists()).toBe(false)
   })
 
   it('fills each block from its own reply: refused technicians and packages read "暂无相关数据", no licence without the switch', async () => {

@@ -26,7 +26,7 @@ function script(b: ScriptedBackend, record: Record<string, unknown> = technician
 const texts = (h: Awaited<ReturnType<typeof openPage>>, selector: string) => h.page.findAll(selector).map((node) => node.text())
 
 describe('technician detail: loading', () => {
-  it('draws nothing until the technician answers, then the whole page; reviews follow with start 0 and size 3', async () => {
+  it('draws only its bar until the technician answers, then the whole page; reviews follow with start 0 and size 3', async () => {
     let held!: ReturnType<ScriptedBackend['hold']>
     const h = await openPage(PAGE + '?id=7&t_type=1&adjust=1&distance=' + encodeURIComponent('1.2km'), {
       backend: (b) => {
@@ -34,8 +34,8 @@ describe('technician detail: loading', () => {
         held = b.hold('user/getTechnicianInfo')
       },
     })
-    expect(h.page.find('.jishi').exists()).toBe(false)
-    expect(h.page.find('.cu-custom').exists()).toBe(false)
+    expect(h.page.find('.jishi__head').exists()).toBe(false)
+    expect(h.page.find('.cu-custom .cu-bar__action').exists()).toBe(true)
     expect(h.ui.loading).not.toBeNull()
     expect(h.backend.last('user/getTechnicianInfo')?.fields).toEqual({ tech_id: '7' })
     expect(h.backend.last('user/getUserIndexInfo')?.fields).toEqual({})
@@ -68,7 +68,8 @@ describe('technician detail: loading', () => {
   it('closes the waiting dialog and stays blank when the technician request fails in transport', async () => {
     const h = await openPage(PAGE + '?id=7', { backend: (b) => (script(b), b.fail('user/getTechnicianInfo')) })
     expect(h.ui.loading).toBeNull()
-    expect(h.page.find('.jishi').exists()).toBe(false)
+    expect(h.page.find('.jishi__head').exists()).toBe(false)
+    expect(h.page.find('.cu-custom .cu-bar__action').exists()).toBe(true)
   })
 
   it('puts the self-description and the purchase notes through the rich-text view, and names as plain text', async () => {

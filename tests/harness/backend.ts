@@ -7,7 +7,7 @@
  * the test with its path when the test ends. `lenient()` lets such calls pass
  * silently (for tests that do not care about every call a page makes).
  */
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import type { Transport } from '@/api/http'
 import qs from 'qs'
 import type { ApiReply } from '@/api/types'
 import { BACKEND_HOST } from '@/api/settings'
@@ -50,6 +50,12 @@ export class Held {
   get count(): number {
     return this.waiting.length
   }
+}
+
+// A real answer never lands within the tap that asked for it: a few turns of
+// the promise queue stand for the wire, and fake timers cannot hold them up.
+async function nextTask(): Promise<void> {
+  for (let turn = 0; turn < 8; turn++) await null
 }
 
 function endpointOf(address: string): string {
@@ -141,20 +147,13 @@ export class ScriptedBackend {
     return typeof answer === 'function' ? answer(request) : structuredClone(answer)
   }
 
-  /** The HTTP client's adapter. */
-  readonly adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const method = (config.method ?? 'get').toUpperCase() as 'GET' | 'POST'
-    const url = config.url ?? ''
-    const body = method === 'GET' ? (url.split('?')[1] ?? '') : String(config.data ?? '')
-    const headers = Object.fromEntries(Object.entries(config.headers.toJSON()).map(([k, v]) => [k, String(v)]))
-    const request: RecordedRequest = { method, path: endpointOf(url), headers, body, fields: qs.parse(body) as Record<string, any> }
-    let data: ApiReply | string
-    try {
-      data = await this.answer(request)
-    } catch (error) {
-      throw new AxiosError((error as Error).message, AxiosError.ERR_NETWORK, config)
-    }
-    return { data, status: 200, statusText: 'OK', headers: {}, config, request: {} }
+  /** The HTTP client's transport. */
+  readonly transport: Transport = async ({ method, url, headers, body }) => {
+    const query = method === 'GET' ? (url.split('?')[1] ?? '') : (body ?? '')
+    const request: RecordedRequest = { method, path: endpointOf(url), headers: { ...headers }, body: query, fields: qs.parse(query) as Record<string, any> }
+    const data = await this.answer(request)
+    await nextTask()
+    return typeof data === 'string' ? data : JSON.stringify(data)
   }
 
   /** The platform's upload service. */

@@ -7,7 +7,7 @@ import { mount, flushPromises, type VueWrapper, type DOMWrapper } from '@vue/tes
 import { onTestFinished, vi } from 'vitest'
 import App from '@/App.vue'
 import { installShared } from '@/bootstrap'
-import { client } from '@/api/http'
+import { useTransport } from '@/api/http'
 import { useUploader } from '@/platform/upload'
 import { memoryStorage, useStorageBackend } from '@/platform/storage'
 import { useUi } from '@/platform/ui'
@@ -102,7 +102,7 @@ export class Harness {
     if (options.region !== undefined) this.geocoder.region = options.region
     useGeocoder(this.geocoder)
     if (!(options.strict ?? strictByDefault)) this.backend.lenient()
-    client.defaults.adapter = this.backend.adapter
+    useTransport(this.backend.transport)
     useUploader(this.backend.uploader)
     options.backend?.(this.backend)
 

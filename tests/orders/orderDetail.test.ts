@@ -29,11 +29,11 @@ function barTexts(h: Awaited<ReturnType<typeof openPage>>): string[] {
 }
 
 describe('order detail: what it shows', () => {
-  it('asks for the order by id and draws nothing, not even its bar, until a detail arrives', async () => {
+  it('asks for the order by id and draws only its bar until a detail arrives', async () => {
     const h = await openPage(DETAIL, { storage: TOKEN, backend: (b) => b.on('order/getOrderDetails', refused('订单不存在')) })
     expect(h.backend.last('order/getOrderDetails')?.fields).toEqual({ order_id: '9001' })
-    expect(h.page.find('.order-detail').exists()).toBe(false)
-    expect(h.page.find('.cu-custom').exists()).toBe(false)
+    expect(h.page.find('.od-card').exists()).toBe(false)
+    expect(h.page.find('.cu-custom .cu-bar__action').exists()).toBe(true)
     expect(h.toasts).not.toContain('订单不存在')
   })
 

@@ -40,7 +40,8 @@ describe('article viewers', () => {
   it('agreement: nothing before the reply, then title in the bar and above the text, with the waiting dialog closed', async () => {
     const h = await openViewer('/pageE/public/xieyi_detail?id=77', 'hold')
     expect(h.ui.loadings).toHaveLength(1)
-    expect(h.page.find('.cu-custom').exists()).toBe(false)
+    expect(h.page.find('.article-page__title').exists()).toBe(false)
+    expect(h.page.find('.cu-custom .cu-bar__action').exists()).toBe(true)
   })
 
   it.each([

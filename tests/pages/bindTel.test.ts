@@ -80,6 +80,8 @@ describe('phone binding', () => {
     expect(h.ui.lastToast).toBe('登录成功')
     expect(h.readStorage('USER_TOKEN')).toBe('tok-bound')
     expect(h.readStorage('USER_INFO')).not.toHaveProperty('hand_pass')
+    expect(h.readStorage('USER_INFO')).not.toHaveProperty('user_token')
+    expect(h.readStorage('USER_INFO')).toMatchObject({ user_id: 61, user_name: '晴天小满' })
     expect(h.backend.last('user/getUserInfo')?.headers['USER-TOKEN']).toBe('tok-bound')
     await h.advance(499)
     expect(h.route).toBe('pageE/public/bind_tel')

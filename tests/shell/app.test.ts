@@ -72,12 +72,12 @@ describe('leaving the app', () => {
 })
 
 describe('network watcher', () => {
-  it('opens the no-network page on every loss and names other networks', async () => {
+  it('opens one no-network page on a loss and names other networks', async () => {
     const h = await openPage()
     await h.network('none')
     await h.network('unknown')
     await h.network('4g')
-    expect(h.routes).toEqual(['pages/index/index', 'pageE/public/noNet', 'pageE/public/noNet'])
+    expect(h.routes).toEqual(['pages/index/index', 'pageE/public/noNet'])
     expect(h.toasts).toEqual(['网络异常', '网络异常', '当前使用:4g网络'])
   })
 })

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage, allowUnscriptedCalls } from '../harness'
-import { encodeForm, get, post } from '@/api/http'
+import { encodeForm, fetchTransport, get, post } from '@/api/http'
 import { BASE_URL, IMG_URL, ROOT_UPLOAD_IMAGE } from '@/api'
 import { chatSocketUrl } from '@/api/settings'
 
@@ -55,5 +55,33 @@ describe('request decoration', () => {
     await openPage(undefined, { backend: (b) => b.fail('user/x').on('user/y', { code: 0, msg: '失败了' }) })
     await expect(post('user/x')).rejects.toThrow('Network Error')
     await expect(post('user/y')).resolves.toEqual({ code: 0, msg: '失败了' })
+  })
+})
+
+describe('the browser transport', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+  const request = { method: 'POST' as const, url: 'http://127.0.0.1:8787/index.php/api/user/x', headers: { TOKEN: '' }, body: 'a=1', timeout: 60000 }
+
+  it('resolves with the text of any answer, an error status included', async () => {
+    const fetch = vi.fn(async () => new Response('{"code":0,"msg":"服务器错误"}', { status: 500 }))
+    vi.stubGlobal('fetch', fetch)
+    await expect(fetchTransport(request)).resolves.toBe('{"code":0,"msg":"服务器错误"}')
+    expect(fetch).toHaveBeenCalledWith(request.url, expect.objectContaining({ method: 'POST', body: 'a=1', headers: { TOKEN: '' } }))
+  })
+
+  it('rejects when nothing comes back, and gives up after the time-out', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+    await expect(fetchTransport(request)).rejects.toThrow('Network Error')
+    vi.useFakeTimers()
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_url: string, init: RequestInit) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))),
+    )
+    const pending = expect(fetchTransport(request)).rejects.toThrow('timeout of 60000ms exceeded')
+    await vi.advanceTimersByTimeAsync(60000)
+    await pending
   })
 })

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, ref } from 'vue'
 import { openPage } from '../harness'
 import { ROUTES } from '@/platform/registry'
 import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab, parseQuery } from '@/platform/pageStack'
@@ -6,11 +7,24 @@ import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab, parseQuery }
 // Every page is the recording fixture, so the stack's lifecycle can be watched.
 vi.mock('@/platform/registry', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/registry')>()
-  return { ...real, pageLoader: () => () => import('../fixtures/LifecyclePage.vue') }
+  // while __failLoads is above 0 a page's code cannot be fetched, as offline
+  const load = () => {
+    const g = globalThis as any
+    if (g.__failLoads > 0) {
+      g.__failLoads--
+      return Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+    }
+    return import('../fixtures/LifecyclePage.vue')
+  }
+  return { ...real, pageLoader: () => load }
 })
 
 const log: string[] = ((globalThis as any).__pageLog = [])
-beforeEach(() => void log.splice(0))
+const withPart = ((globalThis as any).__pageWithPart = ref(false))
+beforeEach(() => {
+  log.splice(0)
+  withPart.value = false
+})
 
 describe('page registry', () => {
   it('registers 124 routes with the four tab pages', () => {
@@ -27,6 +41,56 @@ describe('page stack', () => {
     expect(items.map((item) => item.text())).toEqual(['首页', '技师', '订单', '我的'])
     expect(h.wrapper.find('.tab-bar__item--selected').text()).toBe('首页')
     expect(log).toEqual(['load pages/index/index {}', 'show pages/index/index'])
+  })
+
+  it('drops the hooks of a part of the page when the part unmounts, and a second mount adds them once', async () => {
+    const partOfSearch = () => log.filter((line) => line.startsWith('part') && line.endsWith('pageA/index/search'))
+    const h = await openPage('/pageA/index/search')
+    const toggle = async (on: boolean) => {
+      withPart.value = on
+      await nextTick()
+    }
+    const visitAndReturn = async () => {
+      await h.open('/pageA/index/liren')
+      await navigateBack()
+      await h.settle()
+    }
+    await toggle(true)
+    await visitAndReturn()
+    expect(partOfSearch()).toEqual(['part show pageA/index/search'])
+    await toggle(false)
+    await toggle(true)
+    log.splice(0)
+    await visitAndReturn()
+    await h.reachBottom()
+    expect(partOfSearch()).toEqual(['part show pageA/index/search', 'part bottom pageA/index/search'])
+    await toggle(false)
+    log.splice(0)
+    await visitAndReturn()
+    await h.reachBottom()
+    expect(partOfSearch()).toEqual([])
+  })
+
+  it('shows the load-error page with back and retry when a page cannot be fetched, and the call settles', async () => {
+    const h = await openPage('/pageA/index/search')
+    const g = globalThis as any
+    g.__failLoads = 1
+    await expect(navigateTo('/pageA/index/liren')).resolves.toBe(false)
+    await h.settle()
+    expect(h.route).toBe('pageA/index/liren')
+    expect(h.page.find('.page-load-error__text').text()).toBe('页面加载失败，请检查网络后重试')
+    expect(log).not.toContain('load pageA/index/liren {}')
+    await h.page.find('.page-load-error__retry').trigger('click')
+    await h.settle()
+    expect(h.page.find('.page-load-error').exists()).toBe(false)
+    expect(log.slice(-2)).toEqual(['load pageA/index/liren {}', 'show pageA/index/liren'])
+
+    g.__failLoads = 1
+    void navigateTo('/pageA/index/shop_list')
+    await h.settle()
+    await h.page.find('.page-load-error__back').trigger('click')
+    await h.settle()
+    expect(h.route).toBe('pageA/index/liren')
   })
 
   it('starts a non-tab address over the home tab', async () => {

@@ -1,15 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { client, post } from '@/api/http'
+import { fetchTransport, post, useTransport } from '@/api/http'
 import { ScriptedBackend } from '../harness'
 
-const original = client.defaults.adapter
-
 afterEach(() => {
-  client.defaults.adapter = original
+  useTransport(fetchTransport)
 })
 
 function over(backend: ScriptedBackend): ScriptedBackend {
-  client.defaults.adapter = backend.adapter
+  useTransport(backend.transport)
   return backend
 }
 

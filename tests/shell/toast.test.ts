@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeToast, drawLoading, drawToast } from '@/platform/ui-toast'
+import { closeLoading, closeToast, drawLoading, drawToast } from '@/platform/ui-toast'
 
 afterEach(() => {
   closeToast()
@@ -34,6 +34,22 @@ describe('the browser toast', () => {
     drawToast({ title: '<b>x</b>' }, 1500)
     expect(shown()?.querySelector('b')).toBeNull()
     vi.advanceTimersByTime(1500)
+    expect(shown()).toBeNull()
+  })
+
+  it('closing the waiting dialog leaves a message toast shown after it, and lets taps through unless masked', () => {
+    vi.useFakeTimers()
+    drawLoading({ title: '加载中' })
+    expect(shown()?.classList.contains('app-toast--mask')).toBe(false)
+    drawToast({ title: '文章不存在' }, 1500)
+    closeLoading()
+    expect(shown()?.textContent).toBe('文章不存在')
+    vi.advanceTimersByTime(1500)
+    expect(shown()).toBeNull()
+
+    drawLoading({ title: '上传中', mask: true })
+    expect(shown()?.classList.contains('app-toast--mask')).toBe(true)
+    closeLoading()
     expect(shown()).toBeNull()
   })
 })

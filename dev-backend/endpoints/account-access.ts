@@ -94,7 +94,7 @@ endpoint('user/registerByMobile', ({ fields, state }) => {
     if (!inviter) return refuse('邀请码不存在')
   }
   if (!takeSmsCode(state, mobile, '1', fields.code)) return refuse('验证码错误或已失效')
-  const user = newUser(state, { mobile, password, inviter_id: inviter?.user_id ?? 0 })
+  const user = newUser(state, { mobile, password, inviter_id: inviter?.user_id ?? 0, reg_time: Math.floor(Date.now() / 1000) })
   return signedIn(state, user, '注册成功')
 })
 

@@ -107,7 +107,7 @@ const tables = (state: DevState) => state.tables as AreaTables & { orders: Order
 
 const two = (value: number) => String(value).padStart(2, '0')
 export const dayText = (date: Date) => `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
-const timeText = (date: Date) => `${dayText(date)} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+export const timeText = (date: Date) => `${dayText(date)} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
 const daysFromToday = (days: number) => {
   const date = new Date()
   date.setDate(date.getDate() + days)
@@ -168,6 +168,9 @@ function seedCoupon(state: DevState, user_id: number, fields: Partial<HeldCoupon
   tables(state).coupons.push(coupon)
   return coupon
 }
+
+/** Puts a coupon into a user's held coupons; other areas hand over the coupons their users receive here. */
+export const addHeldCoupon = seedCoupon
 
 /** The three coupons of the new-user gift ("最高可抵 50 元"). */
 function grantNewUserCoupons(state: DevState, user_id: number) {

@@ -4,8 +4,8 @@ import { startDevServer, type DevServer } from '../server'
 import { catalogue } from '../catalogue'
 import { REFUND_REVIEW_SECONDS, PAY_WINDOW_SECONDS, recIdOf } from './orders'
 import { newOrderRow, type BargainRow, type OrderRow } from '../orderRows'
-import type { AreaTables } from '../state'
 import { moneyLog } from '../moneyLog'
+import type { AreaTables } from '../state'
 
 let server: DevServer
 

@@ -37,6 +37,7 @@ import { onPayableSettled, type Payable } from '../payables'
 import { moveWallet } from '../moneyLog'
 import { newOrderRow, type BargainRow, type OrderRow } from '../orderRows'
 import { articles } from './account-access'
+import { reportOrderStep } from '../orderEvents'
 
 // ---------------------------------------------------------------- shapes
 
@@ -548,6 +549,7 @@ endpoint('order/confirmOrder', (call) => {
   order.order_status = 3
   order.shop_order_status = 3
   life(call.state, order).accepted_at = now()
+  reportOrderStep(call.state, order, 'accepted')
   return ok('', '接单成功')
 })
 
@@ -583,6 +585,7 @@ endpoint('order/VerificationOrder', (call) => {
   const facts = life(call.state, order)
   facts.redeemed_at = now()
   facts.comment_status = 0
+  reportOrderStep(call.state, order, 'redeemed')
   return ok('', '核销成功')
 })
 

@@ -382,7 +382,7 @@ describe('order form: bargain order', () => {
 describe('order form: listeners', () => {
   it('stops listening when it closes', async () => {
     const h = await openForm()
-    await h.open('/pageD/user/set')
+    await h.open('/pageE/public/noNet')
     await navigateBack()
     await h.settle()
     await navigateBack()

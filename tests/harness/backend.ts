@@ -71,6 +71,11 @@ export class ScriptedBackend {
   private scripts = new Map<string, Script[]>()
   private strict = true
 
+  /** Whether the test scripted the endpoint. */
+  hasScript(path: string): boolean {
+    return (this.scripts.get(path)?.length ?? 0) > 0
+  }
+
   /** Calls nobody scripted answer code 0 without failing the test. */
   lenient(): this {
     this.strict = false

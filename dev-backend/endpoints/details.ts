@@ -36,6 +36,7 @@ import {
   technicianRow,
   technicianScores,
   yuanText,
+  type DemoEvaluation,
   type DemoShop,
   type DemoShopCoupon,
   type DemoTechnician,
@@ -452,20 +453,25 @@ endpoint('goods/searchKeyWords', ({ state, fields }) => {
 
 // ---------------------------------------------------------------- reviews
 
+/** A shop review as the shop's review list shows it. */
+function shopReviewRow(review: DemoEvaluation) {
+  return {
+    id: review.id,
+    head_img: review.head_img,
+    is_anonymity: review.is_anonymity,
+    user_name: review.user_name,
+    add_time: review.add_time,
+    shop_stars: review.shop_stars,
+  }
+}
+
 endpoint('shops/get_shop_evaluate', ({ state, fields }) => {
   const shop = shopById(state, fields.shop_id)
   if (!shop) return refuse('店铺不存在')
   const rows = shopEvaluations(state, shop.id)
     .slice()
     .sort((a, b) => b.add_time.localeCompare(a.add_time))
-    .map((review) => ({
-      id: review.id,
-      head_img: review.head_img,
-      is_anonymity: review.is_anonymity,
-      user_name: review.user_name,
-      add_time: review.add_time,
-      shop_stars: review.shop_stars,
-    }))
+    .map(shopReviewRow)
   return ok(pageOf(rows, fields, 'page_size', 10))
 })
 
@@ -475,12 +481,7 @@ endpoint('goods/getGoodsEvaluateInfo', ({ state, fields }) => {
   const shop = shopById(state, review.shop_id)
   const kind = catalogue(state).shopKinds.find((entry) => entry.id === shop?.cat_id)
   return ok({
-    id: review.id,
-    head_img: review.head_img,
-    is_anonymity: review.is_anonymity,
-    user_name: review.user_name,
-    add_time: review.add_time,
-    shop_stars: review.shop_stars,
+    ...shopReviewRow(review),
     ...reviewScores(review),
     shop_id: review.shop_id,
     shop_logo: shop?.shop_logo ?? '',

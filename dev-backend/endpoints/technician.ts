@@ -57,12 +57,25 @@ const orderRows = (state: DevState) => (state.tables.orders ?? []) as OrderRow[]
 const evaluationRows = (state: DevState) => (state.tables.evaluations ?? []) as EvaluationRow[]
 
 /** The calling technician (account and catalogue record), or the refusal. */
-export function technicianOf(call: Call): { user: DevUser; technician: DemoTechnician } | Reply {
+export function technicianOf(call: Call): CertifiedTechnician | Reply {
   const user = needUser(call)
   if (isReply(user)) return user
   const technician = technicianById(call.state, user.user_id)
   if (user.technician_status !== 3 || !technician) return refuse('您还不是认证技师')
   return { user, technician }
+}
+
+export interface CertifiedTechnician {
+  user: DevUser
+  technician: DemoTechnician
+}
+
+/** An endpoint only a certified technician may call; the handler is given their account and catalogue rows. */
+export function technicianEndpoint(path: string, handler: (call: Call, found: CertifiedTechnician) => Reply | Promise<Reply>): void {
+  endpoint(path, (call) => {
+    const found = technicianOf(call)
+    return isReply(found) ? found : handler(call, found)
+  })
 }
 
 function paidOnce(state: DevState, order: OrderRow): boolean {
@@ -142,9 +155,7 @@ export function startOf(value: unknown): number {
   return start <= 1 ? 0 : start
 }
 
-endpoint('order/getTechOrderList', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('order/getTechOrderList', (call, found) => {
   const { state, fields } = call
   const tab = int(fields.status)
   if (!LIST_TABS.has(tab)) return refuse('订单状态有误')
@@ -158,17 +169,13 @@ endpoint('order/getTechOrderList', (call) => {
   return ok({ order_list: page.map((row) => techOrderRecord(state, row)), count: rows.length })
 })
 
-endpoint('order/getNewNum', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('order/getNewNum', (call, found) => {
   const seen = area(call.state).seen[found.user.user_id] ?? []
   const fresh = techOrders(call.state, found.user.user_id).filter((row) => row.shop_order_status === 2 && !seen.includes(row.id))
   return ok({ new_num: fresh.length })
 })
 
-endpoint('order/getTechOrderDetails', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('order/getTechOrderDetails', (call, found) => {
   const id = int(call.fields.order_id)
   const order = techOrders(call.state, found.user.user_id).find((row) => row.id === id)
   if (!order) return refuse('订单不存在')
@@ -181,9 +188,7 @@ function daysFrom(first: Date, count: number): Date[] {
   return Array.from({ length: count }, (_, offset) => new Date(first.getFullYear(), first.getMonth(), first.getDate() + offset))
 }
 
-endpoint('order/SetServiceTime', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('order/SetServiceTime', (call, found) => {
   const hours = serviceHoursOf(call.state, found.technician.user_id)
   const days = daysFrom(new Date(), EDITOR_DAYS).map((date) => {
     const day = dayText(date)
@@ -198,9 +203,7 @@ endpoint('order/SetServiceTime', (call) => {
   return ok(days)
 })
 
-endpoint('order/SetServiceTimeOperation', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('order/SetServiceTimeOperation', (call, found) => {
   const { fields, state } = call
   const day = str(fields.time)
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day)
@@ -225,9 +228,7 @@ endpoint('order/SetServiceTimeOperation', (call) => {
 
 // ---------------------------------------------------------------- the centre
 
-endpoint('user/technicianIndex', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('user/technicianIndex', (call, found) => {
   const { state } = call
   const { user, technician } = found
   const scores = technicianScores(state, technician)
@@ -261,18 +262,14 @@ endpoint('user/technicianIndex', (call) => {
   })
 })
 
-endpoint('user/change_work_status', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('user/change_work_status', (call, found) => {
   const type = int(call.fields.type)
   if (type !== 1 && type !== 2) return refuse('状态有误')
   found.technician.work_status = type === 2 ? 1 : 2
   return ok('', type === 2 ? '已开启接单' : '已暂停接单')
 })
 
-endpoint('user/setUserLocation', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('user/setUserLocation', (call, found) => {
   const { fields } = call
   const lon = Number(str(fields.lon))
   const lat = Number(str(fields.lat))
@@ -285,9 +282,7 @@ endpoint('user/setUserLocation', (call) => {
   return ok('', '服务地址已更新')
 })
 
-endpoint('user/delSign', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('user/delSign', (call, found) => {
   const open = techOrders(call.state, found.user.user_id).some((row) => row.shop_order_status === 2 || row.shop_order_status === 3)
   if (open) return refuse('您还有未完成的订单，暂不能解约')
   found.user.technician_status = 0

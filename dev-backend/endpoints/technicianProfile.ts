@@ -20,7 +20,7 @@ import { seed, type DevState } from '../state'
 import { catalogue, shopById, technicianById, yuanText, type DemoTechnician } from '../catalogue'
 import type { OrderRow } from '../orderRows'
 import { settle, timeText } from './orders'
-import { technicianOf } from './technician'
+import { technicianEndpoint, technicianOf } from './technician'
 
 export interface AlbumRow {
   id: number
@@ -89,15 +89,11 @@ function underImageBase(call: Call, url: string): string {
   }
 }
 
-endpoint('user/myAlbumList', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('user/myAlbumList', (call, found) => {
   return ok(albumOf(call.state, found.technician))
 })
 
-endpoint('user/savephotos', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('user/savephotos', (call, found) => {
   const type = Number(str(call.fields.type))
   const url = str(call.fields.url)
   if (type !== 1 && type !== 2) return refuse('类型不正确')
@@ -109,9 +105,7 @@ endpoint('user/savephotos', (call) => {
   return ok('', '上传成功')
 })
 
-endpoint('user/delMyAlbumList', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('user/delMyAlbumList', (call, found) => {
   const ids = new Set(str(call.fields.album_ids).split(',').map(str).filter(Boolean))
   const album = albumOf(call.state, found.technician)
   const kept = album.filter((item) => !ids.has(String(item.id)))
@@ -120,9 +114,7 @@ endpoint('user/delMyAlbumList', (call) => {
   return ok('', '删除成功')
 })
 
-endpoint('user/setUserImg', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('user/setUserImg', (call, found) => {
   const path = underImageBase(call, str(call.fields.url))
   const picture = albumOf(call.state, found.technician).find((item) => item.type === 1 && item.url === path)
   if (!picture) return refuse('请选择相册中的图片')
@@ -133,9 +125,7 @@ endpoint('user/setUserImg', (call) => {
 
 // ---------------------------------------------------------------- name, self-introduction and labels
 
-endpoint('user/saveUserIndexInfo_jishi', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('user/saveUserIndexInfo_jishi', (call, found) => {
   const { user, technician } = found
   if (str(call.fields.type) === '1') {
     const name = str(call.fields.user_name)
@@ -158,9 +148,7 @@ endpoint('user/getlabel', (call) => {
   return labels as unknown as Reply
 })
 
-endpoint('user/save_label', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('user/save_label', (call, found) => {
   if (str(call.fields.tech_id) !== String(found.user.user_id)) return refuse('只能修改自己的标签')
   const known = new Set(catalogue(call.state).techLabels.map((label) => label.id))
   const ids = [...new Set(str(call.fields.labelid).split(',').map(str).filter(Boolean).map(Number))]
@@ -195,9 +183,7 @@ function sameMonth(seconds: number, now = new Date()): boolean {
   return day.getFullYear() === now.getFullYear() && day.getMonth() === now.getMonth()
 }
 
-endpoint('user/myProfit', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('user/myProfit', (call, found) => {
   const rows = earnings(call.state, found.user.user_id)
   const total = (list: typeof rows) => list.reduce((sum, row) => sum + row.fen, 0)
   return ok({
@@ -208,9 +194,7 @@ endpoint('user/myProfit', (call) => {
   })
 })
 
-endpoint('user/myProfitOrder', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('user/myProfitOrder', (call, found) => {
   const orderlist = earnings(call.state, found.user.user_id).map(({ order, fen, at }) => ({
     order_sn: order.order_sn,
     shop_name: shopById(call.state, order.shop_id)?.shop_name ?? '',
@@ -248,18 +232,14 @@ export function tierOf(state: DevState, technician: DemoTechnician) {
   }
 }
 
-endpoint('user/dealWorkStatus', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('user/dealWorkStatus', (call, found) => {
   const status = Number(str(call.fields.work_status))
   if (!WORK_STATUSES.includes(status)) return refuse('状态不正确')
   found.technician.work_status = status
   return ok('', '修改成功')
 })
 
-endpoint('user/kickTech', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('user/kickTech', (call, found) => {
   if (str(call.fields.tech_id) !== String(found.user.user_id)) return refuse('只能为自己办理退出')
   if (!found.technician.shop_id) return refuse('您还没有加入商家')
   found.technician.shop_id = 0

@@ -120,6 +120,9 @@ describe('profile and settings in the development backend', () => {
     expect((await call('article/getArticleListByCate', { category_id: '15', grade: '1' })).data.length).toBeGreaterThan(0)
     expect((await call('user/getSystemMobile')).data).toMatchObject({ tel: expect.any(String), name: expect.any(String) })
     expect((await call('user/getAboutMy')).data).toMatchObject({ app_version: '1.0.1' })
+    // the credentials page's platform record, beside the shops of the catalogue
+    expect((await call('shops/get_shop_all_info', { shop_id: '16' })).data.run_img).toMatch(/^demo\/picture\/licence-platform\.svg/)
+    expect((await call('shops/get_shop_all_info', { shop_id: '2' })).data.shop_name).toBe('沐心足道')
     expect((await call('user/getSystemVersion')).data).toMatchObject({ version: '1.0.1' })
     expect((await call('user/business', { name: '王', phone: '1380013800', sex: '1', content: '合作' })).msg).toBe('请输入正确的联系方式')
     expect((await call('user/business', { name: '王', phone: '13800138000', sex: '2', content: '合作' })).code).toBe(1)

@@ -36,6 +36,8 @@ const profile = async (token: string) => (await call('user/getUserIndexInfo', {}
 describe('profile and settings in the development backend', () => {
   it('changes avatar, name, sex and region, and the reviews follow the avatar and name', async () => {
     const lin = (await signIn('13800138000'))!
+    // the demo avatar carries the initial of the demo name
+    expect(await (await fetch(server.url + (await profile(lin)).head_img)).text()).toContain('>林</text>')
     const avatar = await call('user/uploadUserImg', { id: '', head_img: PNG }, lin)
     expect(avatar.code).toBe(1)
     expect((await fetch(server.url + avatar.data)).headers.get('content-type')).toBe('image/png')

@@ -100,6 +100,7 @@ describe('benefits in the development backend', () => {
     expect(customers.count).toBe(2)
     expect(customers.data.myCustomer.map((row: any) => row.user_name)).toEqual(['用户5678', '周一鸣'])
     expect((await call('user/getPopularInfo', {}, lin))).toMatchObject({ will_money: '0.00', sum_money: '0.00', popular_num: 2 })
+    expect((await call('user/getUserIndexInfo', {}, lin)).data.userinfo.people).toBe(2)
     expect((await call('user/changeWallet', {}, lin)).msg).toBe('暂无可转入的奖励')
 
     const zhou = await signIn('13900139000')

@@ -286,13 +286,17 @@ function refreshMembership(state: DevState, user: DevUser, now = Date.now()): nu
   return until
 }
 
-// The user records answer with the membership as of now; members are shown the way to the fan groups.
+// The user records answer with the membership as of now; members are shown the way to the fan groups;
+// the mine tab's promotion tile counts the customers the user brought in.
 for (const path of ['user/getUserInfo', 'user/getUserIndexInfo']) {
   extendEndpoint(path, async (call, next) => {
     if (call.user) refreshMembership(call.state, call.user)
     const reply = await next(call)
     const userinfo = (reply.data as { userinfo?: Record<string, unknown> } | undefined)?.userinfo
-    if (call.user && reply.code === 1 && userinfo) userinfo.is_fans = call.user.is_vip
+    if (call.user && reply.code === 1 && userinfo) {
+      userinfo.is_fans = call.user.is_vip
+      userinfo.people = customersOf(call.state, call.user).length
+    }
     return reply
   })
 }

@@ -316,7 +316,7 @@ describe('bargains', () => {
     expect(view.meet_fee).toBe(((21800 - cutFen) / 100).toFixed(2))
     expect(tables().payables.find((payable) => payable.log_id === order.log_id)?.amount_fen).toBe(21800 - cutFen)
     expect((await call('order/getBargainRecord', { bargain_id: 901 }, starter)).data.data).toEqual([
-      { head_img: 'demo/avatar/u2.svg', nick_name: '周一鸣', bargain_money: view.kan_num },
+      { head_img: 'demo/avatar/u2.svg?t=%E5%91%A8', nick_name: '周一鸣', bargain_money: view.kan_num },
     ])
     expect((await detail(order, starter)).data).toMatchObject({ order_type: 6, bargain_id: 901, kanjia_money: view.kan_num, meet_fee: view.meet_fee })
     pay(order)

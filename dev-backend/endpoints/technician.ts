@@ -10,7 +10,7 @@
  *   already been shown in the list; `order/getNewNum` counts the others.
  * - `locations`: per technician id, the service address last reported.
  */
-import { endpoint, isReply, needUser, ok, refuse, type Call, type Reply } from '../router'
+import { endpoint, fieldInt, fieldText, isReply, needUser, ok, refuse, type Call, type Reply } from '../router'
 import { seed, type DevState, type DevUser } from '../state'
 import { catalogue, goodsById, reviewerAvatar, reviewScores, technicianById, technicianLabels, technicianScores, yuanText, type DemoTechnician } from '../catalogue'
 import { type OrderRow } from '../orderRows'
@@ -45,11 +45,6 @@ export const EDITOR_DAYS = 7
 export const MONTH_DAYS = 30
 const WEEKDAYS = '日一二三四五六'
 
-const str = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim())
-const int = (value: unknown) => {
-  const n = Number(str(value))
-  return Number.isInteger(n) ? n : NaN
-}
 const two = (n: number) => String(n).padStart(2, '0')
 
 const area = (state: DevState) => state.tables.technician
@@ -115,8 +110,8 @@ function place(order: OrderRow): { latitude: string; longitude: string; map_addr
     phone: address?.mobile ?? '',
     map_address: address?.map_address ?? '',
     address: address?.address ?? '',
-    latitude: str(address?.latitude ?? order.latitude),
-    longitude: str(address?.longitude ?? order.longitude),
+    latitude: fieldText(address?.latitude ?? order.latitude),
+    longitude: fieldText(address?.longitude ?? order.longitude),
   }
 }
 
@@ -157,11 +152,11 @@ export function startOf(value: unknown): number {
 
 technicianEndpoint('order/getTechOrderList', (call, found) => {
   const { state, fields } = call
-  const tab = int(fields.status)
+  const tab = fieldInt(fields.status)
   if (!LIST_TABS.has(tab)) return refuse('订单状态有误')
   const rows = techOrders(state, found.user.user_id).filter((row) => tab === 0 || row.shop_order_status === tab)
   const start = startOf(fields.start)
-  const size = Math.max(1, Math.min(50, int(fields.page_size) || PAGE_SIZE))
+  const size = Math.max(1, Math.min(50, fieldInt(fields.page_size) || PAGE_SIZE))
   const page = rows.slice(start, start + size)
   // The waiting orders shown here are no longer new.
   const seen = (area(state).seen[found.user.user_id] ??= [])
@@ -176,7 +171,7 @@ technicianEndpoint('order/getNewNum', (call, found) => {
 })
 
 technicianEndpoint('order/getTechOrderDetails', (call, found) => {
-  const id = int(call.fields.order_id)
+  const id = fieldInt(call.fields.order_id)
   const order = techOrders(call.state, found.user.user_id).find((row) => row.id === id)
   if (!order) return refuse('订单不存在')
   return ok(techOrderRecord(call.state, order))
@@ -205,14 +200,14 @@ technicianEndpoint('order/SetServiceTime', (call, found) => {
 
 technicianEndpoint('order/SetServiceTimeOperation', (call, found) => {
   const { fields, state } = call
-  const day = str(fields.time)
+  const day = fieldText(fields.time)
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day)
   const first = match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null
   if (!first || dayText(first) !== day || day < dayText(new Date())) return refuse('请选择日期')
-  const scope = int(fields.type)
+  const scope = fieldInt(fields.type)
   const count = scope === 1 ? 1 : scope === 2 ? EDITOR_DAYS : scope === 3 ? MONTH_DAYS : 0
   if (!count) return refuse('设置类型有误')
-  const chosen = str(fields.fwsj)
+  const chosen = fieldText(fields.fwsj)
     .split(',')
     .map((hour) => hour.trim())
     .filter(Boolean)
@@ -263,7 +258,7 @@ technicianEndpoint('user/technicianIndex', (call, found) => {
 })
 
 technicianEndpoint('user/change_work_status', (call, found) => {
-  const type = int(call.fields.type)
+  const type = fieldInt(call.fields.type)
   if (type !== 1 && type !== 2) return refuse('状态有误')
   found.technician.work_status = type === 2 ? 1 : 2
   return ok('', type === 2 ? '已开启接单' : '已暂停接单')
@@ -271,10 +266,10 @@ technicianEndpoint('user/change_work_status', (call, found) => {
 
 technicianEndpoint('user/setUserLocation', (call, found) => {
   const { fields } = call
-  const lon = Number(str(fields.lon))
-  const lat = Number(str(fields.lat))
-  if (!str(fields.lon) || !str(fields.lat) || !Number.isFinite(lon) || !Number.isFinite(lat) || Math.abs(lon) > 180 || Math.abs(lat) > 90) return refuse('请选择服务地址')
-  const location: ServiceLocation = { lon, lat, province: str(fields.province), city: str(fields.city), district: str(fields.district), address: str(fields.address) }
+  const lon = Number(fieldText(fields.lon))
+  const lat = Number(fieldText(fields.lat))
+  if (!fieldText(fields.lon) || !fieldText(fields.lat) || !Number.isFinite(lon) || !Number.isFinite(lat) || Math.abs(lon) > 180 || Math.abs(lat) > 90) return refuse('请选择服务地址')
+  const location: ServiceLocation = { lon, lat, province: fieldText(fields.province), city: fieldText(fields.city), district: fieldText(fields.district), address: fieldText(fields.address) }
   area(call.state).locations[found.technician.user_id] = location
   // Travel fees and the service radius count from here from now on.
   found.technician.longitude = lon

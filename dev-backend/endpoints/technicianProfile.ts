@@ -15,7 +15,7 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { endpoint, extendEndpoint, isReply, needUser, ok, refuse, type Call, type Reply } from '../router'
+import { endpoint, extendEndpoint, fieldText, isReply, needUser, ok, refuse, type Call, type Reply } from '../router'
 import { seed, type DevState } from '../state'
 import { catalogue, shopById, technicianById, yuanText, type DemoTechnician } from '../catalogue'
 import type { OrderRow } from '../orderRows'
@@ -59,7 +59,6 @@ seed((state) => {
 })
 
 const profileTables = (state: DevState) => (state.tables.technicianProfile ??= { albums: {}, nextAlbumId: 1, spreads: {} })
-const str = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim())
 
 // ---------------------------------------------------------------- who is asking
 
@@ -94,8 +93,8 @@ technicianEndpoint('user/myAlbumList', (call, found) => {
 })
 
 technicianEndpoint('user/savephotos', (call, found) => {
-  const type = Number(str(call.fields.type))
-  const url = str(call.fields.url)
+  const type = Number(fieldText(call.fields.type))
+  const url = fieldText(call.fields.url)
   if (type !== 1 && type !== 2) return refuse('类型不正确')
   const stored = call.state.files.get(url)
   if (!stored) return refuse('文件不存在,请重新上传')
@@ -106,7 +105,7 @@ technicianEndpoint('user/savephotos', (call, found) => {
 })
 
 technicianEndpoint('user/delMyAlbumList', (call, found) => {
-  const ids = new Set(str(call.fields.album_ids).split(',').map(str).filter(Boolean))
+  const ids = new Set(fieldText(call.fields.album_ids).split(',').map(fieldText).filter(Boolean))
   const album = albumOf(call.state, found.technician)
   const kept = album.filter((item) => !ids.has(String(item.id)))
   if (kept.length === album.length) return refuse('请选择删除的图片')
@@ -115,7 +114,7 @@ technicianEndpoint('user/delMyAlbumList', (call, found) => {
 })
 
 technicianEndpoint('user/setUserImg', (call, found) => {
-  const path = underImageBase(call, str(call.fields.url))
+  const path = underImageBase(call, fieldText(call.fields.url))
   const picture = albumOf(call.state, found.technician).find((item) => item.type === 1 && item.url === path)
   if (!picture) return refuse('请选择相册中的图片')
   found.user.head_img = path
@@ -127,8 +126,8 @@ technicianEndpoint('user/setUserImg', (call, found) => {
 
 technicianEndpoint('user/saveUserIndexInfo_jishi', (call, found) => {
   const { user, technician } = found
-  if (str(call.fields.type) === '1') {
-    const name = str(call.fields.user_name)
+  if (fieldText(call.fields.type) === '1') {
+    const name = fieldText(call.fields.user_name)
     if (!name) return refuse('请输入昵称')
     if (name.length > NAME_MAX) return refuse(`昵称不能超过${NAME_MAX}个字`)
     user.user_name = name
@@ -144,14 +143,14 @@ technicianEndpoint('user/saveUserIndexInfo_jishi', (call, found) => {
 // The offered labels come as a bare list, without the reply envelope.
 endpoint('user/getlabel', (call) => {
   const { techLabels, serviceTags } = catalogue(call.state)
-  const labels = str(call.fields.type) === '2' ? serviceTags.map(({ id, tag }) => ({ id, tag })) : techLabels.map(({ id, label_name }) => ({ id, label_name }))
+  const labels = fieldText(call.fields.type) === '2' ? serviceTags.map(({ id, tag }) => ({ id, tag })) : techLabels.map(({ id, label_name }) => ({ id, label_name }))
   return labels as unknown as Reply
 })
 
 technicianEndpoint('user/save_label', (call, found) => {
-  if (str(call.fields.tech_id) !== String(found.user.user_id)) return refuse('只能修改自己的标签')
+  if (fieldText(call.fields.tech_id) !== String(found.user.user_id)) return refuse('只能修改自己的标签')
   const known = new Set(catalogue(call.state).techLabels.map((label) => label.id))
-  const ids = [...new Set(str(call.fields.labelid).split(',').map(str).filter(Boolean).map(Number))]
+  const ids = [...new Set(fieldText(call.fields.labelid).split(',').map(fieldText).filter(Boolean).map(Number))]
   if (ids.some((id) => !known.has(id))) return refuse('标签不存在')
   found.technician.label_ids = ids
   return ok('', '保存成功')
@@ -233,14 +232,14 @@ export function tierOf(state: DevState, technician: DemoTechnician) {
 }
 
 technicianEndpoint('user/dealWorkStatus', (call, found) => {
-  const status = Number(str(call.fields.work_status))
+  const status = Number(fieldText(call.fields.work_status))
   if (!WORK_STATUSES.includes(status)) return refuse('状态不正确')
   found.technician.work_status = status
   return ok('', '修改成功')
 })
 
 technicianEndpoint('user/kickTech', (call, found) => {
-  if (str(call.fields.tech_id) !== String(found.user.user_id)) return refuse('只能为自己办理退出')
+  if (fieldText(call.fields.tech_id) !== String(found.user.user_id)) return refuse('只能为自己办理退出')
   if (!found.technician.shop_id) return refuse('您还没有加入商家')
   found.technician.shop_id = 0
   return ok('', '退出成功')
@@ -249,7 +248,7 @@ technicianEndpoint('user/kickTech', (call, found) => {
 endpoint('shops/save_spread', (call) => {
   const user = needUser(call)
   if (isReply(user)) return user
-  const code = str(call.fields.code)
+  const code = fieldText(call.fields.code)
   const inviter = call.state.users.find((candidate) => candidate.invitation_code === code)
   if (!code || !inviter) return refuse('推荐码不存在')
   if (inviter.user_id === user.user_id) return refuse('不能绑定自己的推荐码')
@@ -317,9 +316,9 @@ extendEndpoint('order/getTechOrderList', (call, next) => {
   if (!('shop_id' in call.fields)) return next(call)
   const found = technicianOf(call)
   if (isReply(found)) return found
-  const shopId = Number(str(call.fields.shop_id))
+  const shopId = Number(fieldText(call.fields.shop_id))
   if (!shopId || found.technician.shop_id !== shopId) return refuse('您不是该商家的技师')
-  const status = Number(str(call.fields.status)) === USED ? USED : UNUSED
+  const status = Number(fieldText(call.fields.status)) === USED ? USED : UNUSED
   const rows = shopOrders(call, found.technician, shopId).filter((order) => inShopTab(order, status))
   const start = Math.max(0, Math.floor(Number(call.fields.start) || 0))
   const size = Math.max(1, Math.min(50, Math.floor(Number(call.fields.page_size) || 8)))
@@ -331,7 +330,7 @@ extendEndpoint('order/getTechOrderDetails', async (call, next) => {
   const reply = await next(call)
   const found = technicianOf(call)
   if (isReply(found)) return reply
-  const wanted = Number(str(call.fields.order_id))
+  const wanted = Number(fieldText(call.fields.order_id))
   const order = allOrders(call.state).find((row) => row.id === wanted && row.shop_id === found.technician.shop_id)
   if (!order || !(inShopTab(order, UNUSED) || inShopTab(order, USED))) return reply
   const older = shopOrderRecord(call.state, order)

@@ -28,7 +28,7 @@ describe('benefits in the development backend', () => {
     expect(listed.data.count).toBe(2)
     const voucher = listed.data.coupons_list.find((row: any) => row.ticket_name === '企业定制消费券')
     expect(voucher).toMatchObject({ ticket_price: '500.00', state: '可赠送', stock: 5 })
-    expect((await call('user/CorporateCoupons', { start: '0', amount: '10' }, zhou)).data.count).toBe(0)
+    expect(await call('user/CorporateCoupons', { start: '0', amount: '10' }, zhou)).toMatchObject({ code: 0, msg: '暂无数据' })
 
     expect((await call('user/get_tickets', { ticket_id: String(voucher.id) }, lin)).msg).toBe('不能领取自己赠送的优惠券')
     expect((await call('user/get_tickets', { ticket_id: String(voucher.id) }, zhou)).msg).toBe('领取成功')
@@ -52,7 +52,7 @@ describe('benefits in the development backend', () => {
     expect((await call('user/GroupBuying', { ...order, price: '1' }, zhou)).code).toBe(0)
     const placed = await call('user/GroupBuying', order, zhou)
     expect(placed.code).toBe(1)
-    expect((await call('user/CorporateCoupons', { start: '0', amount: '10' }, zhou)).data.count).toBe(0)
+    expect(await call('user/CorporateCoupons', { start: '0', amount: '10' }, zhou)).toMatchObject({ code: 0, msg: '暂无数据' })
     const payable = await (await fetch(`${server.url}__dev/payable?log_id=${placed.data.orderid}`)).json()
     expect(payable.data.payable).toMatchObject({ amount_fen: 150000, kind: 'groupBuy' })
     await payByWechat(String(placed.data.orderid), zhou)
@@ -104,9 +104,10 @@ describe('benefits in the development backend', () => {
     expect((await call('user/changeWallet', {}, lin)).msg).toBe('暂无可转入的奖励')
 
     const zhou = await signIn('13900139000')
+    expect(await call('user/extension', { start: '0', page_size: '6' }, zhou)).toMatchObject({ code: 0, msg: '暂无数据' })
     const order = await bookAndPay(zhou)
     // paid is not yet rewarded; the completed service is
-    expect((await call('user/CashbackOrder', { start: '0', page_size: '6' }, lin)).count).toBe(0)
+    expect((await call('user/CashbackOrder', { start: '0', page_size: '6' }, lin)).code).toBe(0)
     const row = (server.state().tables.orders as Array<{ log_id: string; order_status: number; shop_order_status: number }>).find((candidate) => candidate.log_id === String(order.log_id))!
     Object.assign(row, { order_status: 5, shop_order_status: 4 })
     const rewards = await call('user/CashbackOrder', { start: '0', page_size: '6' }, lin)

@@ -162,6 +162,9 @@ function addCoupon(state: DevState, ownerId: number, fields: Pick<EnterpriseCoup
   return row
 }
 
+/** An empty list is refused: the list pages show their empty block on a refusal only. */
+const NOTHING_YET = '暂无数据'
+
 function page<T>(rows: T[], fields: Record<string, any>, sizeField: string): T[] {
   const start = Math.max(0, Math.floor(Number(fields.start) || 0))
   const size = Math.max(1, Math.min(50, Math.floor(Number(fields[sizeField]) || 10)))
@@ -181,6 +184,7 @@ endpoint('user/CorporateCoupons', (call) =>
     const own = tables(call.state)
       .coupons.filter((row) => row.owner_id === user.user_id)
       .sort((a, b) => b.id - a.id)
+    if (!own.length) return refuse(NOTHING_YET)
     const rows = page(own, call.fields, 'amount').map((row) => ({
       id: row.id,
       ticket_price: yuanText(row.ticket_price_fen),
@@ -431,6 +435,7 @@ endpoint('user/changeWallet', (call) =>
 endpoint('user/extension', (call) =>
   withUser(call, (user) => {
     const customers = customersOf(call.state, user)
+    if (!customers.length) return refuse(NOTHING_YET)
     const rows = page(customers, call.fields, 'page_size').map((customer) => ({
       head_img: customer.head_img,
       user_name: customer.user_name,
@@ -443,6 +448,7 @@ endpoint('user/extension', (call) =>
 endpoint('user/CashbackOrder', (call) =>
   withUser(call, (user) => {
     const rewards = rewardsOf(call.state, user)
+    if (!rewards.length) return refuse(NOTHING_YET)
     const rows = page(rewards, call.fields, 'page_size').map(({ order, rebate_fen }) => ({
       order_sn: order.order_sn,
       shop_name: shopById(call.state, order.shop_id)?.shop_name ?? '',

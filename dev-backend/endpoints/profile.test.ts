@@ -72,6 +72,8 @@ describe('profile and settings in the development backend', () => {
       expect((await call('user/getTechnicianInfo', { tech_id: id }, lin)).data.userinfo.isFollow).toBe(follows)
     }
     expect((await call('user/getFollowList', { type: '5', start: '0', page_size: '6' })).code).toBe(-2)
+    // nothing followed: refused, so that the page shows its empty block
+    expect(await call('user/getFollowList', { type: '1', start: '0', page_size: '6' }, await signIn('13900139000'))).toMatchObject({ code: 0, msg: '暂无数据' })
   })
 
   it('files feedback only with pictures it stored, and one cancellation request per account', async () => {

@@ -245,6 +245,8 @@ endpoint('user/getFollowList', (call) =>
         return found ? { id: `${row.type}-${row.follow_id}`, type: row.type, follow_id: row.follow_id, add_time: row.add_time, ...found } : null
       })
       .filter((record) => record !== null)
+    // The favourites page shows its empty block on a refusal only.
+    if (!records.length) return refuse('暂无数据')
     return ok({ follow_list: records.slice(start, start + size), count: records.length })
   }),
 )

@@ -41,6 +41,7 @@ describe('wallet and money log', () => {
     const spent = await call('user/getUserMoneyLog', { select_type: '2', start: '0', page_size: '10' }, token)
     expect(spent.data.every((row: { type: number; tag: string }) => row.type === 1 && row.tag === '-')).toBe(true)
     const other = await signIn('13900139000')
+    expect(await call('user/getUserMoneyLog', { select_type: '2', start: '0', page_size: '10' }, await signIn('13700000102'))).toMatchObject({ code: 0, msg: '暂无数据' })
     expect((await call('user/getMoneyLogInfo', { id: String(all.data[0].id) }, other)).code).toBe(0)
   })
 

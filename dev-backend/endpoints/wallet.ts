@@ -115,6 +115,8 @@ endpoint(
     const start = Math.max(0, Math.floor(Number(call.fields.start) || 0))
     const size = Math.min(50, Math.max(1, Math.floor(Number(call.fields.page_size) || 10)))
     const entries = entriesOf(call.state, user.user_id, select)
+    // The money log shows its empty block on a refusal only.
+    if (!entries.length) return refuse('暂无数据')
     return ok(entries.slice(start, start + size).map(entryRecord), '', { count: entries.length })
   }),
 )

@@ -14,6 +14,7 @@ process.env.TZ = 'Asia/Shanghai'
  */
 function firstPageEarly(firstPage = 'src/pages/index/index.vue'): Plugin {
   let base = '/'
+  const firstPageModules = new Set<string>()
   let backend = ''
   return {
     name: 'sorvela-first-page-early',
@@ -24,6 +25,43 @@ function firstPageEarly(firstPage = 'src/pages/index/index.vue'): Plugin {
         backend = new URL(config.env.VITE_BACKEND_HOST || 'http://127.0.0.1:8787/').origin
       } catch {
         backend = ''
+      }
+    },
+    // The first page and every module it needs that the entry does not already hold go into one chunk,
+    // instead of a chunk per module shared with other pages: one request on the first screen, not eight.
+    buildEnd() {
+      const staticClosure = (roots: string[]) => {
+        const seen = new Set<string>()
+        const queue = [...roots]
+        while (queue.length) {
+          const id = queue.pop()!
+          if (seen.has(id)) continue
+          seen.add(id)
+          queue.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        }
+        return seen
+      }
+      const ids = [...this.getModuleIds()]
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry)
+      const page = ids.filter((id) => id.split('?')[0].endsWith(firstPage))
+      const shell = staticClosure(entries)
+      firstPageModules.clear()
+      for (const id of staticClosure(page)) if (!shell.has(id)) firstPageModules.add(id)
+    },
+    config() {
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                groups: [
+                  { name: 'shell', tags: ['$initial'], priority: 2 },
+                  { name: 'first-page', test: (id: string) => firstPageModules.has(id), includeDependenciesRecursively: false, priority: 1 },
+                ],
+              },
+            },
+          },
+        },
       }
     },
     transformIndexHtml: {
@@ -37,7 +75,7 @@ function firstPageEarly(firstPage = 'src/pages/index/index.vue'): Plugin {
         const bundle = context.bundle
         if (!bundle) return tags
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
-        const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(firstPage))
+        const page = chunks.find((chunk) => chunk.name === 'first-page')
         if (!page) return tags
         const seen = new Set<string>()
         const visit = (file: string) => {

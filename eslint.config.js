@@ -31,6 +31,22 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Page timers go through usePageTimers, so they stop when their page closes.
+  {
+    files: ['src/pages/**', 'src/pageA/**', 'src/pageB/**', 'src/pageC/**', 'src/pageD/**', 'src/pageE/**', 'src/components/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['setTimeout', 'setInterval'].map((name) => ({ name, message: 'Use usePageTimers (src/composables/usePageTimers.ts): its timers stop when the page closes.' })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          ['setTimeout', 'setInterval'].map((property) => ({ object, property, message: 'Use usePageTimers (src/composables/usePageTimers.ts).' })),
+        ),
+      ],
+    },
+  },
   // The one place backend HTML is rendered, after sanitising.
   { files: ['src/components/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
 )

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import qs from 'qs'
 import { startDevServer, type DevServer } from './server'
 import type { PlacedOrderRow as OrderRow } from './orderRows'
-import type { Payable } from './payables'
+import type { AreaTables } from './state'
 
 let server: DevServer
 let token = ''
@@ -28,7 +28,7 @@ async function call(path: string, fields: Record<string, unknown> = {}, method: 
   return reply.json()
 }
 
-const tables = () => server.state().tables as { orders: OrderRow[]; payables: Payable[]; details: { claims: Array<{ id: number; is_use: number }> } }
+const tables = () => server.state().tables as AreaTables & { orders: OrderRow[] }
 
 /** A package and one of its technicians from the catalogue, and a bookable slot. */
 async function booking(technicianId?: number, goodsId?: number) {
@@ -196,10 +196,11 @@ describe('orders', () => {
   it('refuses a coupon that is not the user’s or does not fit, and a fee that is not whole yuan', async () => {
     const { technician, goodsid, day, hour } = await booking()
     const order = { service_type: 1, technician_id: technician.user_id, goodsid, goodsnum: 1, areaid: '', ordertime: day.date, hour, type: 1 }
+    const before = tables().orders.length
     expect(await call('goods/saveOrderAdd', { ...order, coupons_id: 999999, shipping_fee: 0 })).toMatchObject({ code: 0, msg: '优惠券不可用' })
     expect(await call('goods/saveOrderAdd', { ...order, coupons_id: '', shipping_fee: '2.5' })).toMatchObject({ code: 0, msg: '路费有误' })
     expect(await call('goods/saveOrderAdd', { ...order, service_type: 0, coupons_id: '', shipping_fee: 0 })).toMatchObject({ code: 0, msg: '请选择地址' })
-    expect(tables().orders).toHaveLength(0)
+    expect(tables().orders).toHaveLength(before)
   })
 
   it('starts a bargain order with its own payable', async () => {

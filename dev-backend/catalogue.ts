@@ -483,6 +483,12 @@ export function createCatalogue(): Catalogue {
   }
 }
 
+declare module './state' {
+  interface AreaTables {
+    catalogue: Catalogue
+  }
+}
+
 seed((state) => {
   state.tables.catalogue = createCatalogue()
 })
@@ -490,7 +496,7 @@ seed((state) => {
 // ---------------------------------------------------------------- reading it
 
 export function catalogue(state: DevState): Catalogue {
-  return state.tables.catalogue as Catalogue
+  return state.tables.catalogue
 }
 
 export const technicianById = (state: DevState, id: unknown) => catalogue(state).technicians.find((item) => item.user_id === Number(id))

@@ -3,7 +3,7 @@
  * payment settles. The area that made a payable may hear when it is settled
  * (an order becomes paid, a membership starts) through onPayableSettled.
  */
-import type { DevState } from './state'
+import { seed, type DevState } from './state'
 import { moveWallet } from './moneyLog'
 
 export interface Payable {
@@ -17,6 +17,16 @@ export interface Payable {
   order_id?: number
 }
 
+declare module './state' {
+  interface AreaTables {
+    payables: Payable[]
+  }
+}
+
+seed((state) => {
+  state.tables.payables = []
+})
+
 type SettledListener = (state: DevState, payable: Payable) => void
 const listeners: SettledListener[] = []
 
@@ -25,7 +35,7 @@ export function onPayableSettled(listener: SettledListener): void {
 }
 
 export function payables(state: DevState): Payable[] {
-  return (state.tables.payables ??= [])
+  return state.tables.payables
 }
 
 /** Marks the payable paid and tells the areas; a recharge fills the wallet. */

@@ -3,8 +3,17 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startDevServer, type DevServer } from './server'
 import { readSandboxOrder } from '@/platform/payment'
 import { onPayableSettled, type Payable } from './payables'
+import { newOrderRow, type OrderRow } from './orderRows'
 
 let server: DevServer
+
+/** An unpaid order row of 林小雨 in the orders table. */
+function placeOrder(id: number, logId: string, addedAt: number): OrderRow {
+  const goods = { id: 1, shop_id: 1, goods_name: '全身精油SPA', title_pic: '', price_fen: 21800 }
+  const order = newOrderRow({ id, log_id: logId, user_id: 57, technician_id: 101, goods, goods_number: 1, shipping_fee_fen: 2000, date_time: '2026-01-09 14:00', address: null, add_time: addedAt })
+  server.state().tables.orders.push(order)
+  return order
+}
 const logged: string[] = []
 
 beforeAll(async () => {
@@ -78,7 +87,7 @@ describe('paying', () => {
     expect((await user(token)).wallet).toBe('500.00')
     expect(await call('pay/saveOrderPay', { log_id: ORDER, pay_id: 'balance', pay_pass: '135790' }, token)).toMatchObject({ code: 1 })
     expect((await user(token)).wallet).toBe('232.00')
-    expect(server.state().tables.payables.find((p: any) => p.log_id === ORDER).paid).toBe(true)
+    expect(server.state().tables.payables.find((p) => p.log_id === ORDER)?.paid).toBe(true)
     expect(await call('pay/saveOrderPay', { log_id: ORDER, pay_id: 'balance', pay_pass: '135790' }, token)).toMatchObject({ code: 0, msg: '该订单已支付' })
     expect((await user(token)).wallet).toBe('232.00')
   })
@@ -100,7 +109,7 @@ describe('paying', () => {
     expect(reply.code).toBe(1)
     const order = readSandboxOrder(provider, reply.pay)!
     expect(order).toMatchObject({ provider, amount: '268.00', notifyUrl: 'http://127.0.0.1:8787/index.php/api/pay/sandboxNotify' })
-    const payable = () => server.state().tables.payables.find((p: any) => p.log_id === ORDER)
+    const payable = () => server.state().tables.payables.find((p) => p.log_id === ORDER)!
     expect(payable().paid).toBe(false)
     expect((await call('pay/sandboxNotify', { out_trade_no: 'nope', trade_status: 'TRADE_SUCCESS' })).code).toBe(0)
     expect((await call('pay/sandboxNotify', { out_trade_no: order.tradeNo, trade_status: 'TRADE_SUCCESS' })).code).toBe(1)
@@ -126,8 +135,7 @@ describe('paying', () => {
   it('an order becomes paid and waits for its technician once its payable is paid', async () => {
     const token = await withPassword()
     const state = server.state()
-    const order = { id: 3001, log_id: 'O1', order_status: 1, shop_order_status: 1, add_time: Math.floor(Date.now() / 1000) }
-    state.tables.orders = [...(state.tables.orders ?? []), order]
+    const order = placeOrder(3001, 'O1', Math.floor(Date.now() / 1000))
     state.tables.payables.push({ log_id: 'O1', user_id: 57, amount_fen: 23800, kind: 'order', paid: false, order_id: 3001 })
     expect((await call('pay/saveOrderPay', { log_id: 'O1', pay_id: 'balance', pay_pass: '135790' }, token)).code).toBe(1)
     expect(order).toMatchObject({ order_status: 2, shop_order_status: 2 })
@@ -137,7 +145,7 @@ describe('paying', () => {
   it('counts the time to pay from the order behind the payable', async () => {
     const token = await signIn()
     const state = server.state()
-    state.tables.orders = [...(state.tables.orders ?? []), { id: 9001, add_time: Math.floor(Date.now() / 1000) - 600 }]
+    placeOrder(9001, 'O9-order', Math.floor(Date.now() / 1000) - 600)
     state.tables.payables.push({ log_id: 'O9', user_id: 57, amount_fen: 100, kind: 'order', paid: false, order_id: 9001 })
     const { time } = await call('order/get_order_timeout', { order_id: 'O9', type: '' }, token)
     expect(time).toBeGreaterThan(290)

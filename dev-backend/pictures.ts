@@ -4,6 +4,7 @@
  * demo/avatar/t12.svg or demo/banner/2.svg; a `?t=` text may label it.
  */
 import { WALLET_MARKS } from './walletPictures'
+import { MESSAGE_PICTURES } from './messagePictures'
 
 const PALETTE = ['#ff8f00', '#f56c6c', '#3fa7f5', '#36c18f', '#9b6cf5', '#f5a25d', '#ec6fa7', '#5a8dee']
 
@@ -53,6 +54,11 @@ const WECHAT = `<svg xmlns="http://www.w3.org/2000/svg" width="88" height="88" v
 const CARD = (a: string, b: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="360" viewBox="0 0 640 360"><defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="640" height="360" rx="28" fill="url(#c)"/><path d="M60 90l22-30 22 30 22-30 22 30v40H60z" fill="#ffd27a"/><text x="60" y="230" font-family="'WenQuanYi Micro Hei','PingFang SC',sans-serif" font-size="48" fill="#fff">Sorvela 会员卡</text><text x="60" y="300" font-family="monospace" font-size="30" fill="#ffffffcc">VIP •••• ••••</text></svg>`
 
+/** The identity-card placeholders of the application pages. */
+function idCard(colour: string, inner: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200" viewBox="0 0 320 200"><rect x="4" y="4" width="312" height="192" rx="16" fill="${colour}"/>${inner}<path d="M290 170h-30M275 155v30" stroke="#fff" stroke-width="8" stroke-linecap="round"/></svg>`
+}
+
 /** Marks and empty-state pictures the list and detail pages ask for by name. */
 const STATIC_MARKS: Record<string, string> = {
   ...WALLET_MARKS,
@@ -91,6 +97,10 @@ const STATIC_MARKS: Record<string, string> = {
   'xcx/image/sucess.png': `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><circle cx="80" cy="80" r="70" fill="#36c18f"/><path d="M48 82l22 22 42-46" fill="none" stroke="#fff" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
   'xcx/index/no-data.png': `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><rect x="40" y="30" width="80" height="100" rx="8" fill="none" stroke="#ccc" stroke-width="8"/><path d="M58 62h44M58 84h44M58 106h26" stroke="#ccc" stroke-width="7" stroke-linecap="round"/></svg>`,
   'xcx/wu_jieguo.png': `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><circle cx="72" cy="72" r="40" fill="none" stroke="#ccc" stroke-width="9"/><path d="M101 101l30 30" stroke="#ccc" stroke-width="11" stroke-linecap="round"/><path d="M58 72h28" stroke="#ccc" stroke-width="8" stroke-linecap="round"/></svg>`,
+  // the membership plans, by position: month, quarter, year
+  'xcx/user/time0.png': `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><defs><linearGradient id="c" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f7d58b"/><stop offset="1" stop-color="#d9a441"/></linearGradient></defs><path d="M18 44l22 18 20-30 20 30 22-18-8 46H26z" fill="url(#c)"/><rect x="26" y="94" width="68" height="10" rx="4" fill="#d9a441"/><text x="60" y="84" text-anchor="middle" font-family="'WenQuanYi Micro Hei',sans-serif" font-size="22" fill="#fff">月</text></svg>`,
+  'xcx/user/time1.png': `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><defs><linearGradient id="c" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f5c3a0"/><stop offset="1" stop-color="#d9825a"/></linearGradient></defs><path d="M18 44l22 18 20-30 20 30 22-18-8 46H26z" fill="url(#c)"/><rect x="26" y="94" width="68" height="10" rx="4" fill="#d9825a"/><text x="60" y="84" text-anchor="middle" font-family="'WenQuanYi Micro Hei',sans-serif" font-size="22" fill="#fff">季</text></svg>`,
+  'xcx/user/time2.png': `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><defs><linearGradient id="c" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#c7b6f5"/><stop offset="1" stop-color="#8a6fd9"/></linearGradient></defs><path d="M18 44l22 18 20-30 20 30 22-18-8 46H26z" fill="url(#c)"/><rect x="26" y="94" width="68" height="10" rx="4" fill="#8a6fd9"/><text x="60" y="84" text-anchor="middle" font-family="'WenQuanYi Micro Hei',sans-serif" font-size="22" fill="#fff">年</text></svg>`,
   // the older technician centre: membership banner, privileges and tier medals
   'xcx/huiyuan_bg.png': `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="220" viewBox="0 0 690 220"><defs><linearGradient id="v" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3a2a12"/><stop offset="1" stop-color="#6b4d1f"/></linearGradient></defs><rect width="690" height="220" rx="16" fill="url(#v)"/><path d="M560 60l30 40 40-30-14 80H534l-14-80 40 30z" fill="#f5d9a8" opacity=".35"/></svg>`,
   'xcx/sf_ic.png': `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80"><rect x="10" y="18" width="60" height="44" rx="8" fill="#ff8f00"/><circle cx="28" cy="38" r="8" fill="#fff"/><path d="M42 32h20M42 42h14" stroke="#fff" stroke-width="5" stroke-linecap="round"/></svg>`,
@@ -102,11 +112,17 @@ const STATIC_MARKS: Record<string, string> = {
       `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><path d="M14 4h20l-6 14h-8z" fill="#f56c6c"/><circle cx="24" cy="30" r="14" fill="${colour}"/><text x="24" y="35" text-anchor="middle" font-size="14" font-family="sans-serif" fill="#fff">${index + 1}</text></svg>`,
     ]),
   ),
+  // the application pages
+  'xcx/image/joinus.png': `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="520" viewBox="0 0 750 520"><defs><linearGradient id="j" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffb300"/><stop offset="1" stop-color="#fff7ec"/></linearGradient></defs><rect width="750" height="520" fill="url(#j)"/><circle cx="300" cy="200" r="70" fill="#fff" opacity=".9"/><circle cx="450" cy="200" r="70" fill="#fff" opacity=".7"/><path d="M190 380q110-110 220 0M340 380q110-110 220 0" fill="none" stroke="#fff" stroke-width="24" stroke-linecap="round"/><text x="375" y="470" text-anchor="middle" font-size="56" font-family="'WenQuanYi Micro Hei',sans-serif" fill="#ff8f00">加入我们</text></svg>`,
+  'xcx/image/id_zheng.png': idCard('#3fa7f5', '<circle cx="120" cy="100" r="34" fill="none" stroke="#fff" stroke-width="8"/><path d="M120 76l8 18 20 2-15 13 5 20-18-10-18 10 5-20-15-13 20-2z" fill="#fff"/>'),
+  'xcx/image/id_fan.png': idCard('#36c18f', '<circle cx="250" cy="88" r="26" fill="#fff"/><path d="M204 150q46-50 92 0" fill="#fff"/><path d="M60 80h110M60 110h90M60 140h110" stroke="#fff" stroke-width="10" stroke-linecap="round"/>'),
+  'xcx/image/zhanpian.png': `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200" viewBox="0 0 320 200"><rect x="4" y="4" width="312" height="192" rx="14" fill="#fff7ec" stroke="#ff8f00" stroke-width="6" stroke-dasharray="16 10"/><rect x="110" y="40" width="100" height="120" rx="6" fill="none" stroke="#ff8f00" stroke-width="8"/><path d="M130 75h60M130 100h60M130 125h36" stroke="#ff8f00" stroke-width="8" stroke-linecap="round"/></svg>`,
 }
 
 /** Fixed pictures the app asks for under static/ of the image base. */
 export function staticPicture(path: string): string | null {
-  const mark = STATIC_MARKS[path.replace(/^\/+/, '')]
+  const key = path.replace(/^\/+/, '')
+  const mark = STATIC_MARKS[key] ?? MESSAGE_PICTURES[key]
   if (mark) return mark
   if (path.endsWith('search_empity.png')) {
     return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><circle cx="70" cy="70" r="42" fill="none" stroke="#ccc" stroke-width="10"/><path d="M100 100l36 36" stroke="#ccc" stroke-width="12" stroke-linecap="round"/></svg>`

@@ -67,6 +67,19 @@ export function findHandler(path: string): Handler | undefined {
   return added.reduce<Handler>((next, extension) => (call) => extension(call, next), own ?? missing(key))
 }
 
+/** A development-only route under /__dev/ (test support: decisions a back office would take). */
+export type DevRoute = (state: DevState, fields: Record<string, any>) => unknown
+
+const devRoutes = new Map<string, DevRoute>()
+
+export function devRoute(path: string, route: DevRoute): void {
+  devRoutes.set(path.replace(/^\/+/, '').toLowerCase(), route)
+}
+
+export function findDevRoute(path: string): DevRoute | undefined {
+  return devRoutes.get(path.replace(/^\/+/, '').toLowerCase())
+}
+
 export const ok = (data?: unknown, msg = '操作成功', extra: Record<string, unknown> = {}): Reply => ({ code: 1, msg, data, ...extra })
 export const refuse = (msg: string, code = 0, extra: Record<string, unknown> = {}): Reply => ({ code, msg, data: '', ...extra })
 

@@ -11,14 +11,18 @@ import { readdir } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createState, type DevState, userByToken, DEV_SMS_CODE } from './state'
-import { findHandler, type Call, type Reply, type UploadedFile } from './router'
+import { findDevRoute, findHandler, type Call, type Reply, type UploadedFile } from './router'
 import { demoPicture, staticPicture } from './pictures'
 import { reverseGeocode } from './geocode'
 import { drivingRoute, placesAround, staticMap } from './mapService'
 import { uploadImage, uploadImageArray, uploadVideo } from './endpoints/uploads'
+import { startChatServer } from './chat'
+import { chatClients } from './endpoints/messages'
 
 export interface DevServerOptions {
   port?: number
+  /** the chat server's port; 0 or absent takes a free one (the app's default is 2019, see main.ts) */
+  chatPort?: number
   host?: string
   quiet?: boolean
 }
@@ -27,6 +31,8 @@ export interface DevServer {
   app: FastifyInstance
   state: () => DevState
   url: string
+  /** the port the chat server listens on */
+  chatPort: number
   close: () => Promise<void>
 }
 
@@ -144,12 +150,27 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     return { code: 1, data: state.smsCodes.get(`${mobile}:${type}`) ?? null }
   })
 
+  /** Test support: the user ids of the bound chat connections. */
+  app.get('/__dev/chat', async () => ({ code: 1, data: [...chatClients(state).values()].map((client) => client.boundUserId).filter((id) => id !== null) }))
+
   /** Test support: a payable and the order it settles, by log_id. */
   app.get('/__dev/payable', async (request) => {
     const logId = String((request.query as { log_id?: string }).log_id ?? '')
-    const payable = (state.tables.payables ?? []).find((row: { log_id: string }) => row.log_id === logId) ?? null
-    const order = (state.tables.orders ?? []).find((row: { log_id: string }) => row.log_id === logId) ?? null
+    const payable = state.tables.payables.find((row) => row.log_id === logId) ?? null
+    const order = state.tables.orders.find((row) => row.log_id === logId) ?? null
     return { code: 1, data: { payable, order } }
+  })
+
+  /** Test support registered by the areas (devRoute); the fields come as the query or a form body. */
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/__dev/*',
+    handler: async (request, reply) => {
+      const route = findDevRoute((request.params as { '*': string })['*'])
+      if (!route) return reply.code(404).send({ code: 0, msg: 'no such route' })
+      const fields = { ...(request.query as Record<string, any>), ...((request.body as Record<string, any> | undefined) ?? {}) }
+      return { code: 1, msg: 'ok', data: route(state, fields) }
+    },
   })
 
   app.get('/uploads/*', async (request, reply) => {
@@ -177,6 +198,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const port = options.port ?? 8787
   const address = await app.listen({ port, host })
-  log(`listening on ${address} (SMS code in development: ${DEV_SMS_CODE})`)
-  return { app, state: () => state, url: address.replace(/\/?$/, '/'), close: () => app.close() }
+  const chat = await startChatServer({ port: options.chatPort ?? 0, host, state: () => state, clients: chatClients })
+  log(`listening on ${address}, chat on ws://${host}:${chat.port} (SMS code in development: ${DEV_SMS_CODE})`)
+  return {
+    app,
+    state: () => state,
+    url: address.replace(/\/?$/, '/'),
+    chatPort: chat.port,
+    close: async () => {
+      await chat.close()
+      await app.close()
+    },
+  }
 }

@@ -50,12 +50,10 @@ export interface DevState {
  *
  *     declare module '../state' { interface AreaTables { wallet: WalletTables } }
  *
- * and creates them in its seeder.
+ * and creates them in its seeder. A table nobody declared is a type error.
  */
-export interface AreaTables {
-  // Areas not yet declared this way; goes once each area declares its tables.
-  [undeclaredArea: string]: any
-}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the areas' declarations
+export interface AreaTables {}
 
 /** The SMS code the development backend sends; it is also printed in its log. */
 export const DEV_SMS_CODE = '123456'

@@ -10,6 +10,7 @@ export function userInfoOf(user: DevUser): Record<string, unknown> {
     head_img: user.head_img,
     signature: user.signature,
     sex: user.sex,
+    address: typeof user.address === 'string' ? user.address : '',
     mobile: user.mobile,
     invitation_code: user.invitation_code,
     wallet: yuan(user.wallet_fen),

@@ -24,10 +24,12 @@ export async function setup(project: TestProject) {
   const backendPort = await freePort()
   const backendUrl = `http://127.0.0.1:${backendPort}/`
   const outDir = `.e2e-dist-${process.pid}`
+  const chatPort = await freePort()
   process.env.VITE_BACKEND_HOST = backendUrl
+  process.env.VITE_CHAT_PORT = String(chatPort)
   process.env.VITE_PHONE_SERVICES = 'sandbox'
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  backend = await startDevServer({ port: backendPort, quiet: true })
+  backend = await startDevServer({ port: backendPort, chatPort, quiet: true })
   app = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: await freePort(), host: '127.0.0.1', strictPort: true } })
   const appUrl = app.resolvedUrls?.local[0] ?? ''
   project.provide('appUrl', appUrl)

@@ -27,7 +27,7 @@ function smsKey(mobile: string, type: string): string {
 }
 
 function sentAt(state: DevState): Map<string, number> {
-  return (state.tables.smsSentAt ??= new Map<string, number>())
+  return state.tables.smsSentAt
 }
 
 /** True when `code` is the code last sent to `mobile` for `type` and still fresh; a matching code is used up. */
@@ -94,7 +94,7 @@ endpoint('user/registerByMobile', ({ fields, state }) => {
     if (!inviter) return refuse('邀请码不存在')
   }
   if (!takeSmsCode(state, mobile, '1', fields.code)) return refuse('验证码错误或已失效')
-  const user = newUser(state, { mobile, password, inviter_id: inviter?.user_id ?? 0 })
+  const user = newUser(state, { mobile, password, inviter_id: inviter?.user_id ?? 0, reg_time: Math.floor(Date.now() / 1000) })
   return signedIn(state, user, '注册成功')
 })
 
@@ -198,7 +198,7 @@ function exchangeCode(code: unknown): { unionId: string; openId: string } | null
 }
 
 function profiles(state: DevState): Map<string, Record<string, any>> {
-  return (state.tables.wechatProfiles ??= new Map<string, Record<string, any>>())
+  return state.tables.wechatProfiles
 }
 
 endpoint('user/getsessionkey', ({ fields, state }) => {
@@ -258,7 +258,7 @@ endpoint('user/resetHandPass', (call) => {
 
 // ---- articles ----
 
-interface Article {
+export interface Article {
   id: number
   category_id: number
   title: string
@@ -352,12 +352,25 @@ function seedArticles(): Article[] {
   return articles
 }
 
+declare module '../state' {
+  interface AreaTables {
+    articles: Article[]
+    /** mobile + type → when the last code was sent (ms) */
+    smsSentAt: Map<string, number>
+    /** WeChat union id → the profile the sign-in gave */
+    wechatProfiles: Map<string, Record<string, any>>
+  }
+}
+
 seed((state) => {
   state.tables.articles = seedArticles()
+  state.tables.smsSentAt = new Map()
+  state.tables.wechatProfiles = new Map()
 })
 
-function articles(state: DevState): Article[] {
-  return state.tables.articles as Article[]
+/** The content service's articles; other areas add their own here in their seed. */
+export function articles(state: DevState): Article[] {
+  return state.tables.articles
 }
 
 endpoint('article/getArticleInfo', ({ fields, state, origin }) => {

@@ -25,9 +25,9 @@
  * - `bookingIds`: the next ids of each kind.
  */
 import { endpoint, isReply, needUser, ok, refuse, type Call } from '../router'
-import { seed, type DevState, type DevUser } from '../state'
-import { type Payable } from '../payables'
-import { type BargainRow, type OrderAddress, type PlacedOrderRow as OrderRow } from '../orderRows'
+import { seed, type AreaTables, type DevState, type DevUser } from '../state'
+import { payables } from '../payables'
+import { newOrderRow, type OrderAddress, type PlacedOrderRow as OrderRow } from '../orderRows'
 import { metresBetween } from '../geocode'
 import { DEFAULT_POSITION, goodsById, positionOf, shopById, shopTechnicians, technicianById, yuanText, type DemoGoods, type DemoTechnician, type Point } from '../catalogue'
 
@@ -93,22 +93,21 @@ const BARGAIN_HOURS = 24
 
 // ---------------------------------------------------------------- helpers
 
-const tables = (state: DevState) =>
-  state.tables as {
+declare module '../state' {
+  interface AreaTables {
     addresses: AddressRow[]
     serviceHours: Record<number, ServiceHours>
     coupons: HeldCoupon[]
-    orders: OrderRow[]
-    payables: Payable[]
-    bargains: BargainRow[]
     bookingIds: BookingIds
-    discovery?: { newCouponClaims?: number[] }
-    details?: { claims?: Array<{ id: number; user_id: number; ticket_id: number; shop_id: number; get_time: number; is_use: number }> }
   }
+}
+
+/** This area's tables, with the order rows as the order form places them. */
+const tables = (state: DevState) => state.tables as AreaTables & { orders: OrderRow[] }
 
 const two = (value: number) => String(value).padStart(2, '0')
 export const dayText = (date: Date) => `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
-const timeText = (date: Date) => `${dayText(date)} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+export const timeText = (date: Date) => `${dayText(date)} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
 const daysFromToday = (days: number) => {
   const date = new Date()
   date.setDate(date.getDate() + days)
@@ -170,6 +169,9 @@ function seedCoupon(state: DevState, user_id: number, fields: Partial<HeldCoupon
   return coupon
 }
 
+/** Puts a coupon into a user's held coupons; other areas hand over the coupons their users receive here. */
+export const addHeldCoupon = seedCoupon
+
 /** The three coupons of the new-user gift ("最高可抵 50 元"). */
 function grantNewUserCoupons(state: DevState, user_id: number) {
   seedCoupon(state, user_id, { ticket_id: 901, ticket_name: '新人无门槛券', ticket_price_fen: 1000, end_time: '', ticket_tips: '新用户专享，全场通用，无门槛' })
@@ -182,11 +184,8 @@ seed((state) => {
   t.bookingIds = { address: 1, coupon: 5001, order: 3001, log: 880001, bargain: 601 } satisfies BookingIds
   t.addresses = []
   t.coupons = []
-  t.orders = []
-  t.payables = []
-  t.bargains = []
   const hours: Record<number, ServiceHours> = {}
-  for (const technician of (t.catalogue?.technicians ?? []) as DemoTechnician[]) {
+  for (const technician of t.catalogue.technicians as DemoTechnician[]) {
     // Most work the whole day; some start late or stop early.
     const pattern = technician.user_id % 3
     hours[technician.user_id] = {
@@ -196,7 +195,7 @@ seed((state) => {
   }
   t.serviceHours = hours
 
-  const addresses = t.addresses as AddressRow[]
+  const addresses = t.addresses
   const home = (fields: Omit<AddressRow, 'id'>) => addresses.push({ id: nextId(state, 'address'), ...fields })
   home({
     user_id: 57,
@@ -442,7 +441,7 @@ endpoint('order/SelectServiceTime', ({ state, fields }) => {
 // ---------------------------------------------------------------- coupons
 
 function syncNewUserGift(state: DevState, user: DevUser) {
-  const claims = tables(state).discovery?.newCouponClaims ?? []
+  const claims = tables(state).discovery.newCouponClaims
   if (!claims.includes(user.user_id)) return
   if (tables(state).coupons.some((coupon) => coupon.user_id === user.user_id && coupon.ticket_id === 901)) return
   grantNewUserCoupons(state, user.user_id)
@@ -450,7 +449,7 @@ function syncNewUserGift(state: DevState, user: DevUser) {
 
 /** Shop coupons claimed on the shop detail, as held coupons. */
 function syncClaims(state: DevState, user: DevUser) {
-  const claims = (tables(state).details?.claims ?? []).filter((claim) => claim.user_id === user.user_id)
+  const claims = tables(state).details.claims.filter((claim) => claim.user_id === user.user_id)
   for (const claim of claims) {
     if (tables(state).coupons.some((coupon) => coupon.claim_id === claim.id)) continue
     const shop = shopById(state, claim.shop_id)
@@ -570,11 +569,6 @@ endpoint('user/get_tickets_status', (call) =>
 
 // ---------------------------------------------------------------- orders
 
-function orderSn(id: number): string {
-  const now = new Date()
-  return `SV${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}${String(id).padStart(6, '0')}`
-}
-
 interface OrderDraft {
   user: DevUser
   technician: DemoTechnician
@@ -613,63 +607,39 @@ function draftOrder(call: Call, user: DevUser, homeVisit: boolean): OrderDraft |
 }
 
 function recordOrder(state: DevState, draft: OrderDraft, amounts: { shipping: number; coupon: number; couponId: number | null }, extra: Partial<OrderRow>): OrderRow {
-  const id = nextId(state, 'order')
-  const log_id = String(nextId(state, 'log'))
-  const goodsAmount = draft.goods.price_fen * draft.number
-  let total = goodsAmount + amounts.shipping - amounts.coupon
-  // A coupon larger than the order leaves the smallest payable amount.
-  if (amounts.coupon > 0 && total < 0) total = 1
   const address = draft.address
-  const order: OrderRow = {
-    id,
-    order_sn: orderSn(id),
-    log_id,
-    user_id: draft.user.user_id,
-    type: 1,
-    bargain_id: null,
-    order_status: 1,
-    shop_order_status: 1,
-    shipping_status: 0,
-    service_type: 0,
-    shop_id: draft.goods.shop_id,
-    technician_id: draft.technician.user_id,
-    goods_id: draft.goods.id,
-    goods_name: draft.goods.goods_name,
-    goods_thumb: draft.goods.title_pic,
-    goods_number: draft.number,
-    goods_price_fen: draft.goods.price_fen,
-    goods_amount_fen: goodsAmount,
-    shipping_fee_fen: amounts.shipping,
-    coupon_fen: amounts.coupon,
-    coupons_id: amounts.couponId,
-    order_amount_fen: total,
-    ordertime: draft.day,
-    hour: draft.hour,
-    date_time: `${draft.day} ${draft.hour}`,
-    address: address
-      ? {
-          id: address.id,
-          name: address.name,
-          mobile: address.mobile,
-          province: address.province,
-          city: address.city,
-          district: address.district,
-          address: address.address,
-          map_address: address.map_address,
-          longitude: address.longitude,
-          latitude: address.latitude,
-        }
-      : null,
-    note: draft.note,
-    distance: '',
-    travel: 0,
-    latitude: '',
-    longitude: '',
-    add_time: Math.floor(Date.now() / 1000),
-    ...extra,
-  }
+  const order = newOrderRow<OrderRow>(
+    {
+      id: nextId(state, 'order'),
+      log_id: String(nextId(state, 'log')),
+      user_id: draft.user.user_id,
+      technician_id: draft.technician.user_id,
+      goods: draft.goods,
+      goods_number: draft.number,
+      shipping_fee_fen: amounts.shipping,
+      coupon_fen: amounts.coupon,
+      coupons_id: amounts.couponId,
+      date_time: `${draft.day} ${draft.hour}`,
+      address: address
+        ? {
+            id: address.id,
+            name: address.name,
+            mobile: address.mobile,
+            province: address.province,
+            city: address.city,
+            district: address.district,
+            address: address.address,
+            map_address: address.map_address,
+            longitude: address.longitude,
+            latitude: address.latitude,
+          }
+        : null,
+      add_time: Math.floor(Date.now() / 1000),
+    },
+    { ordertime: draft.day, hour: draft.hour, note: draft.note, latitude: '', longitude: '', ...extra },
+  )
   tables(state).orders.push(order)
-  tables(state).payables.push({ log_id, user_id: order.user_id, amount_fen: total, kind: order.type === 7 ? 'bargain' : 'order', paid: false, order_id: id })
+  payables(state).push({ log_id: order.log_id, user_id: order.user_id, amount_fen: order.order_amount_fen, kind: order.type === 7 ? 'bargain' : 'order', paid: false, order_id: order.id })
   return order
 }
 
@@ -703,7 +673,7 @@ endpoint('goods/saveOrderAdd', (call) =>
       },
     )
     if (coupon) {
-      const claim = tables(state).details?.claims?.find((item) => item.id === coupon?.claim_id)
+      const claim = tables(state).details.claims.find((item) => item.id === coupon?.claim_id)
       if (claim) claim.is_use = 1
       coupon.is_use = 1
       coupon.order_id = order.id

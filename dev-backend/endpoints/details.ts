@@ -97,7 +97,13 @@ seed((state) => {
   state.tables.details = tables
 })
 
-export const detailTables = (state: DevState) => state.tables.details as DetailTables
+declare module '../state' {
+  interface AreaTables {
+    details: DetailTables
+  }
+}
+
+export const detailTables = (state: DevState) => state.tables.details
 
 export function follows(state: DevState, userId: number | undefined, type: number, id: number): boolean {
   if (userId === undefined) return false
@@ -230,12 +236,13 @@ endpoint('user/saveFollowDel', (call) => {
   const user = needUser(call)
   if (isReply(user)) return user
   const type = num(call.fields.type)
-  const id = num(call.fields.follow_id)
+  // The favourites page unfollows several at once: ids joined by ",".
+  const ids = [...new Set(String(call.fields.follow_id ?? '').split(',').map(num).filter((id) => id > 0))]
   const tables = detailTables(call.state)
-  const before = tables.follows.length
-  tables.follows = tables.follows.filter((row) => !(row.user_id === user.user_id && row.type === type && row.follow_id === id))
-  if (tables.follows.length === before) return refuse('您还没有收藏')
-  mirrorFollower(call.state, type, id, user.user_id, false)
+  const mine = (row: FollowRow) => row.user_id === user.user_id && row.type === type && ids.includes(row.follow_id)
+  if (!ids.length || tables.follows.filter(mine).length !== ids.length) return refuse('您还没有收藏')
+  tables.follows = tables.follows.filter((row) => !mine(row))
+  for (const id of ids) mirrorFollower(call.state, type, id, user.user_id, false)
   return ok('', '取消成功')
 })
 

@@ -1,6 +1,6 @@
 /**
  * Discovery: the home tab's content, the technician lists, nearby packages,
- * labels, the unread count, the position report and the new-user coupon.
+ * labels, the position report and the new-user coupon.
  */
 import { endpoint, isReply, needUser, ok, refuse } from '../router'
 import { seed, type DevState } from '../state'
@@ -18,9 +18,7 @@ import {
   type DemoTechnician,
 } from '../catalogue'
 
-interface DiscoveryTables {
-  /** user id → unread messages */
-  unread: Record<number, number>
+export interface DiscoveryTables {
   /** user id (or "guest") → the last reported position */
   online: Record<string, { lon: string; lat: string; at: number }>
   /** user ids that claimed the new-user coupon here */
@@ -32,11 +30,17 @@ seed((state) => {
   // 林小雨 has had the new-user coupon; 周一鸣 still has it to claim.
   if (users[0]) users[0].is_new_coupon = 1
   if (users[1]) users[1].is_new_coupon = 0
-  const tables: DiscoveryTables = { unread: { 57: 2, 58: 0 }, online: {}, newCouponClaims: [] }
+  const tables: DiscoveryTables = { online: {}, newCouponClaims: [] }
   state.tables.discovery = tables
 })
 
-const tables = (state: DevState) => state.tables.discovery as DiscoveryTables
+declare module '../state' {
+  interface AreaTables {
+    discovery: DiscoveryTables
+  }
+}
+
+const tables = (state: DevState) => state.tables.discovery
 
 /** Reads a number field; empty, "0" or unreadable is no bound. */
 function bound(value: unknown): number | null {
@@ -82,14 +86,6 @@ endpoint('common/technicianType', ({ state }) => ok(catalogue(state).techLabels)
 endpoint('common/serviceLabel', ({ state }) => ok(catalogue(state).serviceTags))
 
 // ---------------------------------------------------------------- user side of the home tab
-
-endpoint('apimsg/getMsgNum', (call) => {
-  const user = needUser(call)
-  if (isReply(user)) return user
-  const unread = tables(call.state).unread[user.user_id] ?? 0
-  // Pages read either field: the home and mine tabs no_read_num, the technician and orders tabs num.
-  return ok({ num: unread, no_read_num: unread })
-})
 
 endpoint('common/techOnline', (call) => {
   const key = call.user ? String(call.user.user_id) : 'guest'

@@ -3,8 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startDevServer, type DevServer } from '../server'
 import { catalogue } from '../catalogue'
 import { REFUND_REVIEW_SECONDS, PAY_WINDOW_SECONDS, recIdOf } from './orders'
-import type { BargainRow, OrderRow } from '../orderRows'
+import { newOrderRow, type BargainRow, type OrderRow } from '../orderRows'
 import { moneyLog } from '../moneyLog'
+import type { AreaTables } from '../state'
 
 let server: DevServer
 
@@ -30,7 +31,7 @@ async function login(mobile: string): Promise<string> {
 }
 
 const state = () => server.state()
-const tables = () => state().tables as { orders: OrderRow[]; payables: any[]; bargains: BargainRow[]; orderLife: Record<number, any>; coupons?: any[] }
+const tables = () => state().tables
 
 let nextId = 5001
 
@@ -39,37 +40,21 @@ function placeOrder(fields: Partial<OrderRow> = {}): OrderRow {
   const technician = catalogue(state()).technicians[0]
   const goods = catalogue(state()).goods.find((item) => item.id === technician.goods_ids[0])!
   const id = nextId++
-  const order: OrderRow = {
-    id,
-    order_sn: 'SV20260108' + String(id).padStart(6, '0'),
-    log_id: String(990000 + id),
-    user_id: 57,
-    type: 1,
-    bargain_id: null,
-    order_status: 1,
-    shop_order_status: 1,
-    shipping_status: 0,
-    service_type: 0,
-    shop_id: goods.shop_id,
-    technician_id: technician.user_id,
-    goods_id: goods.id,
-    goods_name: goods.goods_name,
-    goods_thumb: goods.title_pic,
-    goods_number: 1,
-    goods_price_fen: 19800,
-    goods_amount_fen: 19800,
-    shipping_fee_fen: 2000,
-    coupon_fen: 0,
-    coupons_id: null,
-    order_amount_fen: 21800,
-    date_time: '2026-01-09 14:00',
-    address: { name: '林小雨', mobile: '13800138000', address: '3幢1201', map_address: '杭州市西湖区文三路90号' },
-    note: '请带热敷包',
-    distance: '3.2',
-    travel: 3200,
-    add_time: Math.floor(Date.now() / 1000),
-    ...fields,
-  }
+  const order = newOrderRow(
+    {
+      id,
+      log_id: String(990000 + id),
+      user_id: 57,
+      technician_id: technician.user_id,
+      goods: { ...goods, price_fen: 19800 },
+      goods_number: 1,
+      shipping_fee_fen: 2000,
+      date_time: '2026-01-09 14:00',
+      address: { name: '林小雨', mobile: '13800138000', address: '3幢1201', map_address: '杭州市西湖区文三路90号' },
+      add_time: Math.floor(Date.now() / 1000),
+    },
+    { order_sn: 'SV20260108' + String(id).padStart(6, '0'), note: '请带热敷包', distance: '3.2', travel: 3200, ...fields },
+  )
   tables().orders.push(order)
   tables().payables.push({ log_id: order.log_id, user_id: order.user_id, amount_fen: order.order_amount_fen, kind: order.type === 7 ? 'bargain' : 'order', paid: false, order_id: id })
   return order
@@ -77,7 +62,7 @@ function placeOrder(fields: Partial<OrderRow> = {}): OrderRow {
 
 /** What the payment area does once the customer has paid. */
 function pay(order: OrderRow) {
-  tables().payables.find((payable) => payable.log_id === order.log_id).paid = true
+  tables().payables.find((payable) => payable.log_id === order.log_id)!.paid = true
 }
 
 const TECH_MOBILE = '13700000101'
@@ -213,8 +198,8 @@ describe('lists', () => {
 describe('cancellation and refund', () => {
   it('cancels an unpaid order with the reason, gives the coupon back and drops the payable; a paid one is refused', async () => {
     const customer = await login('13800138000')
-    tables().coupons ??= []
-    tables().coupons!.push({ id: 777, user_id: 57, is_use: 1, order_id: nextId })
+    // Only the fields cancelling reads.
+    tables().coupons.push({ id: 777, user_id: 57, is_use: 1, order_id: nextId } as unknown as AreaTables['coupons'][number])
     const order = placeOrder({ coupons_id: 777, coupon_fen: 1000 })
     const reasons = await call('common/cancelGoodsReason')
     expect(reasons.reason).toContain('不想要了')
@@ -254,7 +239,7 @@ describe('cancellation and refund', () => {
     expect((await detail(order, customer)).data).toMatchObject({ status: '退款中', order_status: 6, refund_money: '218.00' })
     let info = (await call('order/refundInfo', { order_id: order.id, ogoods_id: recIdOf(order) }, customer)).data
     expect(info).toMatchObject({ status: 0, show_status_1: '退款中', amount: '218.00', pay_way: '钱包余额', dealtime: '', show_txt_2: '' })
-    tables().orderLife[order.id].refund.filed_at -= REFUND_REVIEW_SECONDS
+    tables().orderLife[order.id].refund!.filed_at -= REFUND_REVIEW_SECONDS
     info = (await call('order/refundInfo', { order_id: order.id, ogoods_id: recIdOf(order) }, customer)).data
     expect(info).toMatchObject({ status: 1, show_status_1: '退款完成', show_txt_2: '退款218.00元已退回钱包余额，请注意查收' })
     expect(info.dealtime).not.toBe('')
@@ -346,7 +331,7 @@ describe('bargains', () => {
     expect(cut.msg).toBe(`成功帮好友砍掉${view.kan_num}元`)
     const cutFen = Math.round(Number(view.kan_num) * 100)
     expect(view.meet_fee).toBe(((21800 - cutFen) / 100).toFixed(2))
-    expect(tables().payables.find((payable) => payable.log_id === order.log_id).amount_fen).toBe(21800 - cutFen)
+    expect(tables().payables.find((payable) => payable.log_id === order.log_id)?.amount_fen).toBe(21800 - cutFen)
     expect((await call('order/getBargainRecord', { bargain_id: 901 }, starter)).data.data).toEqual([
       { head_img: 'demo/avatar/u2.svg', nick_name: '周一鸣', bargain_money: view.kan_num },
     ])

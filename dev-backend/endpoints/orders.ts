@@ -31,11 +31,13 @@
  */
 import QRCode from 'qrcode'
 import { endpoint, isReply, needUser, ok, refuse, type Call, type Reply } from '../router'
-import { seed, type DevState, type DevUser } from '../state'
+import { seed, type AreaTables, type DevState, type DevUser } from '../state'
 import { catalogue, goodsById, goodsTags, shopById, technicianById, yuanText, type DemoEvaluation } from '../catalogue'
 import { onPayableSettled, type Payable } from '../payables'
 import { moveWallet } from '../moneyLog'
-import { type BargainRow, type OrderRow } from '../orderRows'
+import { newOrderRow, type BargainRow, type OrderRow } from '../orderRows'
+import { articles } from './account-access'
+import { reportOrderStep } from '../orderEvents'
 
 // ---------------------------------------------------------------- shapes
 
@@ -82,33 +84,16 @@ export interface ComplaintRow {
   create_time: string
 }
 
-interface Tables {
-  orders: OrderRow[]
-  payables: Payable[]
-  bargains: BargainRow[]
-  orderLife: Record<number, OrderLife>
-  evaluations: EvaluationRow[]
-  complaints: ComplaintRow[]
-  coupons?: Array<{ id: number; is_use: number; order_id: number | null; [field: string]: unknown }>
-  articles?: Array<{ id: number; category_id: number; title: string; synopsis: string; content: string; grade: number; is_recommend: number }>
-  orderIds: { evaluation: number; complaint: number }
-  /** the demo history's rows join the orders on first use, whichever area seeded the orders table last */
-  orderHistory?: { orders: OrderRow[]; payables: Payable[] }
+declare module '../state' {
+  interface AreaTables {
+    orderLife: Record<number, OrderLife>
+    evaluations: EvaluationRow[]
+    complaints: ComplaintRow[]
+    orderIds: { evaluation: number; complaint: number }
+  }
 }
 
-function tables(state: DevState): Tables {
-  const t = state.tables as unknown as Tables
-  t.orders ??= []
-  t.payables ??= []
-  t.bargains ??= []
-  const history = t.orderHistory
-  if (history) {
-    t.orderHistory = undefined
-    t.orders.push(...history.orders.filter((row) => !t.orders.some((other) => other.id === row.id)))
-    t.payables.push(...history.payables)
-  }
-  return t
-}
+const tables = (state: DevState): AreaTables => state.tables
 
 // ---------------------------------------------------------------- rules
 
@@ -180,7 +165,7 @@ export function secondsLeftToPay(state: DevState, order: OrderRow): number {
 }
 
 function releaseCoupon(state: DevState, order: OrderRow): void {
-  const coupon = tables(state).coupons?.find((item) => item.id === order.coupons_id && item.order_id === order.id)
+  const coupon = tables(state).coupons.find((item) => item.id === order.coupons_id && item.order_id === order.id)
   if (coupon) {
     coupon.is_use = 0
     coupon.order_id = null
@@ -486,8 +471,7 @@ endpoint('order/getRefundFee', (call) =>
 
 /** Where the money of a refund goes back: the provider that settled the payable, else the wallet. */
 function payWayOf(state: DevState, order: OrderRow): string {
-  const trades = state.tables.payTrades as Map<string, { log_id: string; provider: string; paid: boolean }> | undefined
-  const trade = trades ? [...trades.values()].find((candidate) => candidate.paid && String(candidate.log_id) === String(order.log_id)) : undefined
+  const trade = [...state.tables.payTrades.values()].find((candidate) => candidate.paid && String(candidate.log_id) === String(order.log_id))
   if (trade?.provider === 'wxpay') return '微信支付'
   if (trade?.provider === 'alipay') return '支付宝'
   return '钱包余额'
@@ -559,6 +543,7 @@ endpoint('order/confirmOrder', (call) => {
   order.order_status = 3
   order.shop_order_status = 3
   life(call.state, order).accepted_at = now()
+  reportOrderStep(call.state, order, 'accepted')
   return ok('', '接单成功')
 })
 
@@ -594,6 +579,7 @@ endpoint('order/VerificationOrder', (call) => {
   const facts = life(call.state, order)
   facts.redeemed_at = now()
   facts.comment_status = 0
+  reportOrderStep(call.state, order, 'redeemed')
   return ok('', '核销成功')
 })
 
@@ -799,10 +785,7 @@ function seedTechnicianAccounts(state: DevState): void {
 
 /** A few earlier orders of the first demo user, in the states a history shows. */
 function seedHistory(state: DevState): void {
-  const t = state.tables as unknown as Tables
-  const rows: OrderRow[] = []
-  const payables: Payable[] = []
-  t.orderHistory = { orders: rows, payables }
+  const t = state.tables
   const user = state.users.find((candidate) => candidate.mobile === '13800138000')
   const technician = catalogue(state).technicians[0]
   if (!user || !technician) return
@@ -818,37 +801,21 @@ function seedHistory(state: DevState): void {
   for (const [id, ago, states, facts] of history) {
     const added = base - ago
     const date = new Date((added + 2 * 3600) * 1000)
-    const order: OrderRow = {
-      id,
-      order_sn: `SV${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}${String(id).padStart(6, '0')}`,
-      log_id: String(870000 + id),
-      user_id: user.user_id,
-      type: 1,
-      bargain_id: null,
-      order_status: 1,
-      shop_order_status: 1,
-      shipping_status: 0,
-      service_type: 0,
-      shop_id: goods.shop_id,
-      technician_id: technician.user_id,
-      goods_id: goods.id,
-      goods_name: goods.goods_name,
-      goods_thumb: goods.title_pic,
-      goods_number: 1,
-      goods_price_fen: goods.price_fen,
-      goods_amount_fen: goods.price_fen,
-      shipping_fee_fen: 2000,
-      coupon_fen: 0,
-      coupons_id: null,
-      order_amount_fen: goods.price_fen + 2000,
-      date_time: `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:00`,
-      address: { name: user.user_name, mobile: user.mobile, address: '3幢1201', map_address: '浙江省杭州市西湖区文三路90号' },
-      note: '',
-      distance: '3.2',
-      travel: 3200,
-      add_time: added,
-      ...states,
-    }
+    const order = newOrderRow(
+      {
+        id,
+        log_id: String(870000 + id),
+        user_id: user.user_id,
+        technician_id: technician.user_id,
+        goods,
+        goods_number: 1,
+        shipping_fee_fen: 2000,
+        date_time: `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:00`,
+        address: { name: user.user_name, mobile: user.mobile, address: '3幢1201', map_address: '浙江省杭州市西湖区文三路90号' },
+        add_time: added,
+      },
+      { distance: '3.2', travel: 3200, ...states },
+    )
     if (facts.paid_at) facts.paid_fen = order.order_amount_fen
     if (order.order_status === 9) {
       facts.refund = {
@@ -862,8 +829,8 @@ function seedHistory(state: DevState): void {
         pay_way: '钱包余额',
       }
     }
-    rows.push(order)
-    if (facts.paid_at) payables.push({ log_id: order.log_id, user_id: user.user_id, amount_fen: order.order_amount_fen, kind: 'order', paid: true, order_id: id })
+    t.orders.push(order)
+    if (facts.paid_at) t.payables.push({ log_id: order.log_id, user_id: user.user_id, amount_fen: order.order_amount_fen, kind: 'order', paid: true, order_id: id })
     t.orderLife[id] = facts
     if (facts.comment_status === 1) {
       const review: EvaluationRow = {
@@ -896,19 +863,17 @@ function seedHistory(state: DevState): void {
 }
 
 seed((state) => {
-  const t = state.tables as Partial<Tables>
+  const t = state.tables
   t.orderLife = {}
   t.evaluations = []
   t.complaints = []
   t.orderIds = { evaluation: 90001, complaint: 1 }
-  const articles = t.articles
-  if (articles) {
-    for (const [id, title, content] of [
-      [80, '砍价活动规则', BARGAIN_RULES],
-      [82, '退款说明', REFUND_EXPLANATION],
-    ] as const) {
-      if (!articles.some((article) => article.id === id)) articles.push({ id, category_id: 1, title, synopsis: '', content, grade: 2, is_recommend: 0 })
-    }
+  for (const [id, title, content] of [
+    [80, '砍价活动规则', BARGAIN_RULES],
+    [82, '退款说明', REFUND_EXPLANATION],
+  ] as const) {
+    const all = articles(state)
+    if (!all.some((article) => article.id === id)) all.push({ id, category_id: 1, title, synopsis: '', content, grade: 2, is_recommend: 0 })
   }
   seedTechnicianAccounts(state)
   seedHistory(state)

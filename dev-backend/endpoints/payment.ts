@@ -11,7 +11,7 @@
  */
 import { randomBytes, createHash } from 'node:crypto'
 import { endpoint, ok, refuse, needUser, isReply, type Call } from '../router'
-import { seed, type DevState, type DevUser } from '../state'
+import { seed, type AreaTables, type DevState, type DevUser } from '../state'
 import { yuan } from '../users'
 import { checkPayPassword, hasPayPassword, isPayPassword, setPayPassword } from '../payPassword'
 import { takeSmsCode } from './account-access'
@@ -28,15 +28,6 @@ interface Trade {
   paid: boolean
 }
 
-interface PaymentTables {
-  payTrades: Map<string, Trade>
-  /** log_id → when the payable stops being payable (ms) */
-  payDeadlines: Map<string, number>
-  /** user id → until when a confirmed current password lets the code boxes set a new one (ms) */
-  payPasswordConfirmed: Map<number, number>
-  paySwitches: { wallet: number }
-}
-
 /** How long a payable stays payable. */
 export const PAYABLE_MINUTES = 15
 const CONFIRMED_FOR_MS = 10 * 60 * 1000
@@ -51,29 +42,32 @@ const SUBJECTS: Record<string, string> = {
   groupBuy: '企业定制',
 }
 
-function tables(state: DevState): PaymentTables {
-  const t = state.tables
-  t.payTrades ??= new Map()
-  t.payDeadlines ??= new Map()
-  t.payPasswordConfirmed ??= new Map()
-  t.paySwitches ??= { wallet: 1 }
-  return t as PaymentTables
+declare module '../state' {
+  interface AreaTables {
+    payTrades: Map<string, Trade>
+    /** log_id → when the payable stops being payable (ms) */
+    payDeadlines: Map<string, number>
+    /** user id → until when a confirmed current password lets the code boxes set a new one (ms) */
+    payPasswordConfirmed: Map<number, number>
+    paySwitches: { wallet: number }
+  }
 }
 
-// Until the booking area makes orders, two unpaid service orders of 林小雨 stand in for them at the checkout.
+type PaymentTables = Pick<AreaTables, 'payTrades' | 'payDeadlines' | 'payPasswordConfirmed' | 'paySwitches'>
+
 seed((state) => {
-  if (state.tables.orders) return
-  payables(state).push(
-    { log_id: '2026122610001', user_id: 57, amount_fen: 23800, kind: 'order', paid: false },
-    { log_id: '2026122610002', user_id: 57, amount_fen: 19800, kind: 'order', paid: false },
-  )
+  state.tables.payTrades = new Map()
+  state.tables.payDeadlines = new Map()
+  state.tables.payPasswordConfirmed = new Map()
+  state.tables.paySwitches = { wallet: 1 }
 })
+
+const tables = (state: DevState): PaymentTables => state.tables
 
 // Paying an order hands it on: paid, and waiting for the technician to accept it.
 onPayableSettled((state, payable) => {
   if (payable.order_id === undefined) return
-  const orders = state.tables.orders as Array<{ id: number; order_status: number; shop_order_status: number }> | undefined
-  const order = orders?.find((row) => row.id === payable.order_id)
+  const order = state.tables.orders.find((row) => row.id === payable.order_id)
   if (!order || order.order_status !== 1) return
   order.order_status = 2
   if (order.shop_order_status === 1) order.shop_order_status = 2
@@ -88,7 +82,7 @@ function payableOf(call: Call, user: DevUser, logId: unknown): Payable | undefin
 /** The order behind an order's or a bargain order's payable. */
 function orderOf(state: DevState, payable: Payable): OrderRow | undefined {
   if (payable.order_id === undefined) return undefined
-  return (state.tables.orders as OrderRow[] | undefined)?.find((row) => row.id === payable.order_id)
+  return state.tables.orders.find((row) => row.id === payable.order_id)
 }
 
 const nonce = () => randomBytes(8).toString('hex')

@@ -180,10 +180,7 @@ endpoint('user/save_label', (call) => {
 
 /** Every order of the orders table, moved on to its current state. */
 function allOrders(state: DevState): OrderRow[] {
-  const t = state.tables as unknown as { orders?: OrderRow[]; orderHistory?: { orders: OrderRow[] } }
-  const rows = [...(t.orders ?? [])]
-  for (const row of t.orderHistory?.orders ?? []) if (!rows.some((other) => other.id === row.id)) rows.push(row)
-  return rows.map((row) => settle(state, row))
+  return (state.tables.orders ?? []).map((row) => settle(state, row))
 }
 
 const lifeOf = (state: DevState, order: OrderRow) =>

@@ -8,7 +8,8 @@
  * only through `num` and `flag` (text "0" is false, not true), lists through
  * `list`, texts through `text`.
  */
-import type { ApiReply } from './types'
+import { post } from './http'
+import type { ApiReply, Fields } from './types'
 
 /** A number as it comes over the wire. */
 export type Wire = number | string
@@ -348,4 +349,169 @@ export function bannerTarget(banner: BannerRecord): BannerTarget {
 /** An activity or a shop banner: `type` 3 page path, 1 shop id, anything else no target. */
 export function activityTarget(activity: BannerRecord | ShopBanner): BannerTarget {
   return targetOf(activity.type, activity.jump_id)
+}
+
+// ---------------------------------------------------------------- endpoints
+
+/**
+ * Fields of a list page: the list's own filters plus `start` and its size
+ * field, as the paging composable builds them.
+ */
+export type PagedFields = Fields
+
+/** A list reply: the rows under `list` (shops under `shop_list`) and the total under `count`. */
+export interface ListData<T> {
+  list?: T[]
+  shop_list?: T[]
+  count?: Wire
+  [field: string]: unknown
+}
+
+/** `position` "index" (home carousel), "new-index" (home poster) or "technician". */
+export function getBannerList(fields: { position: string }): Promise<ApiReply<ListData<BannerRecord>>> {
+  return post('common/getBannerList', fields)
+}
+
+/** The home tab's number switch, kept as `data`. */
+export function getConfig(): Promise<ApiReply<unknown>> {
+  return post('common/getConfig')
+}
+
+/** One named switch; `code` 1 turns it on. */
+export function getConfigs(fields: { name: string }): Promise<ApiReply<unknown>> {
+  return post('common/getConfigs', fields)
+}
+
+/** Shop kinds of a shop type (1 leisure club, 2 beauty shop). */
+export function getIndexCat(fields: { type: 1 | 2 }): Promise<ApiReply<ListData<CategoryRecord>>> {
+  return post('common/getIndexCat', fields)
+}
+
+/** Service tags of the nearby list's panels (`tag`). */
+export function serviceLabel(): Promise<ApiReply<LabelRecord[]>> {
+  return post('common/serviceLabel')
+}
+
+/** Technician labels of the technician tab's panels (`label_name`). */
+export function technicianType(): Promise<ApiReply<LabelRecord[]>> {
+  return post('common/technicianType')
+}
+
+/** Reports the device's position; the reply is not read. */
+export function techOnline(fields: { lon: unknown; lat: unknown }): Promise<ApiReply<unknown>> {
+  return post('common/techOnline', fields)
+}
+
+/** Service kinds: `type` 0 for the home tab, 1 for the nearby list. */
+export function getTypeList(fields: { type: number }): Promise<ApiReply<CategoryRecord[]>> {
+  return post('goods/getTypeList', fields)
+}
+
+export function getGoodsDetail(fields: { id: Wire; type?: string; latitude: unknown; longitude: unknown }): Promise<ApiReply<GoodsRecord>> {
+  return post('goods/get_goods_detail', fields)
+}
+
+export function getGoodsEvaluateInfo(fields: { id: Wire }): Promise<ApiReply<EvaluationRecord>> {
+  return post('goods/getGoodsEvaluateInfo', fields)
+}
+
+/** Service packages near a point. */
+export function searchNearby(fields: PagedFields): Promise<ApiReply<ListData<GoodsRecord>>> {
+  return post('goods/searchNearby', fields)
+}
+
+/** Service packages matching the search words. */
+export function searchKeyWords(fields: PagedFields): Promise<ApiReply<ListData<GoodsRecord>>> {
+  return post('goods/searchKeyWords', fields)
+}
+
+/** Shops of a type near a point, under `shop_list`. */
+export function getShopList(fields: PagedFields): Promise<ApiReply<ListData<ShopRecord>>> {
+  return post('shops/get_shop_list', fields)
+}
+
+export function getShopAllInfo(fields: { shop_id: Wire }): Promise<ApiReply<ShopRecord>> {
+  return post('shops/get_shop_all_info', fields)
+}
+
+/** The shop's technicians, `size` of them (the order form adds the package). */
+export function getShopTechnicians(fields: { shop_id: Wire; goods_id?: Wire; size: number }): Promise<ApiReply<ListData<TechnicianRecord>>> {
+  return post('shops/get_technician', fields)
+}
+
+/** The shop's packages. */
+export function getShopProjects(fields: { shop_id: Wire; type?: string; start: number; page_size: number }): Promise<ApiReply<ListData<GoodsRecord>>> {
+  return post('shops/get_project', fields)
+}
+
+export function getShopEvaluate(fields: PagedFields): Promise<ApiReply<ListData<EvaluationRecord>>> {
+  return post('shops/get_shop_evaluate', fields)
+}
+
+/** The technician tab's list. */
+export function getTechnicianList(fields: PagedFields): Promise<ApiReply<ListData<TechnicianRecord>>> {
+  return post('user/getTechnicianList', fields)
+}
+
+/** The home tab's technician grid. */
+export function getIndexTechnicianList(fields: PagedFields): Promise<ApiReply<ListData<TechnicianRecord>>> {
+  return post('user/getIndexTechnicianList', fields)
+}
+
+/** Technicians matching the search words. */
+export function getTechList(fields: PagedFields): Promise<ApiReply<ListData<TechnicianRecord>>> {
+  return post('user/get_tech_list', fields)
+}
+
+export function getTechnicianInfo(fields: { tech_id: Wire }): Promise<ApiReply<TechnicianRecord>> {
+  return post('user/getTechnicianInfo', fields)
+}
+
+/** A technician's reviews (the detail asks the first three). */
+export function getTechEvaluate(fields: PagedFields): Promise<ApiReply<ListData<EvaluationRecord>>> {
+  return post('user/getTechEvaluate', fields)
+}
+
+/** What a follow is of: 1 shop, 3 package, 5 technician. */
+export interface FollowFields {
+  type: 1 | 3 | 5
+  follow_id: Wire
+}
+
+export function saveFollowAdd(fields: FollowFields): Promise<ApiReply<unknown>> {
+  return post('user/saveFollowAdd', fields)
+}
+
+export function saveFollowDel(fields: FollowFields): Promise<ApiReply<unknown>> {
+  return post('user/saveFollowDel', fields)
+}
+
+/** Follows or unfollows; the two requests differ only in their action. */
+export function setFollowed(followed: boolean, fields: FollowFields): Promise<ApiReply<unknown>> {
+  return followed ? saveFollowAdd(fields) : saveFollowDel(fields)
+}
+
+/** The home tab's activity row. */
+export function indexActivity(): Promise<ApiReply<BannerRecord[]>> {
+  return post('user/indexActivity')
+}
+
+/** The home tab's icon row. */
+export function advertisingCampaign(): Promise<ApiReply<BannerRecord[]>> {
+  return post('user/AdvertisingCampaign')
+}
+
+/** The new-user coupon's `title` and `content`. */
+export function newCoupon(): Promise<ApiReply<{ title?: string; content?: string }>> {
+  return post('user/NewCoupon')
+}
+
+/** Claims the new-user coupon; `msg` says how it went. */
+export function getNewCoupon(): Promise<ApiReply<unknown>> {
+  return post('user/getNewCoupon')
+}
+
+/** Claims one of a shop's coupons. */
+export function getTickets(fields: { ticket_id: Wire }): Promise<ApiReply<unknown>> {
+  return post('user/get_tickets', fields)
 }

@@ -3,7 +3,9 @@
  * order pages share. Numbers may arrive as numeric text and are compared by
  * value; texts are shown unchanged.
  */
-import { is } from './catalogue'
+import { get, post } from './http'
+import type { ApiReply } from './types'
+import { is, type PagedFields, type Wire } from './catalogue'
 
 export interface OrderGoodsLine {
   rec_id?: number | string
@@ -120,4 +122,152 @@ export function pageUrl(route: string, params: Record<string, unknown> = {}): st
 export function timeLeftText(seconds: number): string {
   const two = (n: number) => (n < 10 ? '0' + n : String(n))
   return two(Math.floor(seconds / 60)) + ':' + two(seconds % 60)
+}
+
+// ---------------------------------------------------------------- records of the order pages
+
+/** A refund as `order/refundInfo` gives it; `status` 0 filed, 1 done. */
+export interface RefundRecord {
+  status?: number | string
+  show_status_1?: string
+  amount?: string
+  pay_way?: string
+  datetime?: string
+  dealtime?: string
+  show_txt_2?: string
+}
+
+/** What a refund of the order costs and returns. */
+export interface RefundFee {
+  order_status?: number | string
+  contract_fee?: string
+  shipping_fee?: string
+  refund_fee?: string
+}
+
+/** A bargain order as its share page shows it. */
+export interface BargainDetail {
+  thumb?: string[]
+  delete_time?: number | string
+  bargain_money?: string
+  progress?: number | string
+  goods_price?: string
+  is_fqr?: number | string
+  kan_num?: number | string
+  order_sn?: string
+  shop_name?: string
+  meet_fee?: string
+  pay_logid?: number | string
+}
+
+/** One helper's cut of a bargain. */
+export interface CutRecord {
+  head_img?: string
+  nick_name?: string
+  bargain_money?: string
+}
+
+/** One complaint of the user's list. */
+export interface Complaint {
+  status_text?: string
+  create_time?: string
+}
+
+// ---------------------------------------------------------------- endpoints
+
+/** The orders of a status tab: rows under `data.order_list`, total under `data.count`. */
+export function getServiceOrderList(fields: PagedFields): Promise<ApiReply<{ order_list?: OrderRecord[]; count?: number | string }>> {
+  return post('order/getServiceOrderList', fields)
+}
+
+/** Lets the backend settle orders whose time has run out before the orders tab lists them. */
+export function checkOrder(): Promise<ApiReply<unknown>> {
+  return post('order/check_order')
+}
+
+export function getOrderDetails(fields: { order_id: Wire }): Promise<ApiReply<OrderRecord>> {
+  return post('order/getOrderDetails', fields)
+}
+
+export function saveOrderDel(fields: { order_id: Wire }): Promise<ApiReply<unknown>> {
+  return post('order/saveOrderDel', fields)
+}
+
+export function saveOrderCancel(fields: { order_id: Wire; cancel_reason: string }): Promise<ApiReply<unknown>> {
+  return post('order/saveOrderCancel', fields)
+}
+
+export function getRefundFee(fields: { order_id: Wire; ogoods_id: Wire }): Promise<ApiReply<RefundFee>> {
+  return post('order/getRefundFee', fields)
+}
+
+export interface SaveOrderRefundFields {
+  img: string
+  order_id: Wire
+  ogoods_id: Wire
+  reason: string
+  content: string
+  shipping_status: number
+}
+
+export function saveOrderRefund(fields: SaveOrderRefundFields): Promise<ApiReply<unknown>> {
+  return post('order/saveOrderRefund', fields)
+}
+
+export function refundInfo(fields: { ogoods_id: Wire; order_id: Wire }): Promise<ApiReply<RefundRecord>> {
+  return post('order/refundInfo', fields)
+}
+
+/** The reasons of a refund, as the top-level `reason` list (a GET call). */
+export function backGoodsReason(): Promise<ApiReply<unknown> & { reason?: unknown }> {
+  return get('common/backGoodsReason')
+}
+
+/** The reasons of a cancel, as the top-level `reason` list (a GET call). */
+export function cancelGoodsReason(): Promise<ApiReply<unknown> & { reason?: unknown }> {
+  return get('common/cancelGoodsReason')
+}
+
+export interface EvaluateFields {
+  rec_id: unknown
+  communicate_stars: unknown
+  shop_stars: unknown
+  technician_stars: unknown
+  face_stars: unknown
+  art_stars: unknown
+  content: string
+  /** the uploaded photo paths joined by "," */
+  photo: string
+  order_id?: Wire
+  is_anonymity: unknown
+}
+
+export function saveOrderEvaluateAdd(fields: EvaluateFields): Promise<ApiReply<unknown>> {
+  return post('order/saveOrderEvaluateAdd', fields)
+}
+
+/** `data.status` 1 once the redemption code has been used. */
+export function getRedemptionStatus(fields: { order_id: Wire }): Promise<ApiReply<{ status?: number | string }>> {
+  return post('shops/get_hexiao_statues', fields)
+}
+
+export function getBargainSurplusAmount(fields: { bargain_id: Wire }): Promise<ApiReply<BargainDetail>> {
+  return post('order/getBargainSurplusAmount', fields)
+}
+
+/** The cuts so far, under `data.data`. */
+export function getBargainRecord(fields: { bargain_id: Wire }): Promise<ApiReply<{ data?: CutRecord[] }>> {
+  return post('order/getBargainRecord', fields)
+}
+
+export function bargainCutPrice(fields: { bargain_id: Wire; shipping_fee: unknown }): Promise<ApiReply<unknown>> {
+  return post('order/bargainCutPrice', fields)
+}
+
+export function addApeal(fields: { content: string }): Promise<ApiReply<unknown>> {
+  return post('user/addApeal', fields)
+}
+
+export function apealList(): Promise<ApiReply<Complaint[]>> {
+  return post('user/apealList')
 }

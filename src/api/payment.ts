@@ -34,11 +34,6 @@ export function showPayWay(): Promise<ApiReply<unknown> & { status?: number | st
   return post('common/show_pay_way')
 }
 
-/** `code` 1 with top-level `status` 0 hides WeChat Pay and Alipay (and the third-party sign-ins). */
-export function isShowThirdLogin(): Promise<ApiReply<unknown> & { status?: number | string }> {
-  return post('common/isshow_third_login')
-}
-
 /** Seconds the payable stays payable, as the top-level `time`. */
 export function getOrderTimeout(fields: { order_id: string; type: string }): Promise<ApiReply<unknown> & { time?: number | string }> {
   return post('order/get_order_timeout', fields)

@@ -2,7 +2,7 @@
  * usePagedList: the list paging of every list page (offset paging).
  *
  *   const list = usePagedList<TechnicianRecord>({
- *     endpoint: 'user/getTechnicianList',      // posted through the client (method: 'get' for GET endpoints)
+ *     send: getTechnicianList,                  // the endpoint's function of src/api
  *     sizeField: 'page_size', size: 8,          // the endpoint's own size field: 'page_size', 'amount' or 'size'
  *     fields: (paging) => ({ ...paging, sex_type: sex.value }),  // read when each request is sent
  *     // rows: (reply) => reply.list, count: (reply) => reply.count   // where the rows and the total are (default data.list, data.count)
@@ -12,7 +12,7 @@
  *   list.restart()              // first page of a new filter, sort or segment
  *
  * Options
- * - `endpoint` + `method`, or `send(fields)` for anything else that answers an ApiReply.
+ * - `send(fields)`: the endpoint's function (or anything else that answers an ApiReply).
  * - `fields(paging)`: the request's fields; `paging` is `{ start, [sizeField]: size }`. Spread it where the
  *   fields should stand; it is added if left out. Evaluated at send time, so unconfirmed panel values ride along.
  * - `rows(reply)` / `count(reply)`: where the endpoint puts its rows and its total.
@@ -20,13 +20,15 @@
  * - `onTransportFailure`: the same for a failed request ('keep' by default).
  * - `waiting`: show the waiting dialog while a page request is out.
  * - `onReply(reply, { start, first })`: every reply that belongs to the current run (after the rows are taken).
+ * - `shortPageEnds`: a page with fewer rows than the page size ends the list, for endpoints that may send no total.
  *
  * State (refs)
  * - `rows`, `count` (the reply's total), `start` (offset of the last request sent).
  * - `busy`: a page request of the current run is out. `started`: restart() has run at least once.
  * - `loadingMore`: the load-more indicator; shown by a loadMore() that sends, kept until a reply completes the list
  *   or a request fails.
- * - `finished`: no further page is expected (the list reached `count`, an empty later page came, or a reply refused).
+ * - `finished`: no further page is expected (the list reached `count`, an empty later page came, a short page came
+ *   with `shortPageEnds`, or a reply refused).
  * - `failed`: the last reply of the run was refused or the request failed.
  * - `empty` (computed): the empty block, shown after a failure on an empty list.
  * - `noMore` (computed): the no-more indicator, shown while no further page is expected and the list is not empty.
@@ -40,12 +42,13 @@
  * - `loadMore()`: the next page, only when started, not finished and no request is out; the offset grows by the page
  *   size only when the request is actually sent. Answers whether it sent.
  * - `stop()`: drops whatever is out (also done when the calling scope ends, e.g. the page closes).
+ * - `removeAt(index)`: takes one row out (a delete the backend accepted); the next page then starts one row
+ *   earlier, so the row that moved up into this page's range is not skipped.
  *
  * After a failed request paging stays as it was and the next loadMore() asks again for the page that failed, so no
  * page is skipped or repeated.
  */
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
-import { get, post } from '@/api/http'
 import { isSuccess, type ApiReply, type Fields } from '@/api/types'
 import { countOf, list, num, rowsOf } from '@/api/catalogue'
 import { hideLoading, showLoading } from '@/utils/pageHelpers'
@@ -55,9 +58,7 @@ export type SizeField = 'page_size' | 'amount' | 'size'
 export type Paging = { start: number } & Partial<Record<SizeField, number>>
 
 export interface PagedListOptions<Row> {
-  endpoint?: string
-  method?: 'post' | 'get'
-  send?: (fields: Fields) => Promise<ApiReply>
+  send: (fields: Fields) => Promise<ApiReply>
   sizeField: SizeField
   size: number
   fields?: (paging: Paging) => Fields
@@ -67,6 +68,7 @@ export interface PagedListOptions<Row> {
   onTransportFailure?: 'clear' | 'keep'
   waiting?: boolean
   onReply?: (reply: ApiReply, page: { start: number; first: boolean }) => void
+  shortPageEnds?: boolean
 }
 
 export interface PagedList<Row> {
@@ -84,6 +86,7 @@ export interface PagedList<Row> {
   clear: () => void
   loadMore: () => boolean
   stop: () => void
+  removeAt: (index: number) => void
 }
 
 export function usePagedList<Row = Record<string, unknown>>(options: PagedListOptions<Row>): PagedList<Row> {
@@ -102,12 +105,7 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
   let nextStart = 0
   let waitingShown = false
 
-  const send =
-    options.send ??
-    ((fields: Fields) => {
-      if (!options.endpoint) return Promise.reject(new Error('usePagedList: no endpoint'))
-      return options.method === 'get' ? get(options.endpoint, fields) : post(options.endpoint, fields)
-    })
+  const send = options.send
   const readRows = (reply: ApiReply): Row[] => list<Row>(options.rows ? options.rows(reply) : rowsOf<Row>(reply))
   const readCount = (reply: ApiReply): number => num(options.count ? options.count(reply) : countOf(reply))
 
@@ -152,7 +150,7 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
           count.value = total
           failed.value = false
           nextStart = offset + options.size
-          if (rows.value.length >= total || (!first && page.length === 0)) {
+          if (rows.value.length >= total || (!first && page.length === 0) || (options.shortPageEnds && page.length < options.size)) {
             finished.value = true
             loadingMore.value = false
           }
@@ -213,10 +211,17 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
     closeWaiting()
   }
 
+  function removeAt(index: number): void {
+    if (index < 0 || index >= rows.value.length) return
+    rows.value = rows.value.filter((_, at) => at !== index)
+    nextStart = Math.max(0, nextStart - 1)
+    count.value = Math.max(0, count.value - 1)
+  }
+
   if (getCurrentScope()) onScopeDispose(stop)
 
   const empty = computed(() => failed.value && rows.value.length === 0)
   const noMore = computed(() => finished.value && rows.value.length > 0)
 
-  return { rows, count, start, busy, started, loadingMore, finished, failed, empty, noMore, restart, clear, loadMore, stop }
+  return { rows, count, start, busy, started, loadingMore, finished, failed, empty, noMore, restart, clear, loadMore, stop, removeAt }
 }

@@ -9,9 +9,8 @@
  * goes back one page. If the page is left during those 500 ms the
  * announcement is made at once and the page stays where the user put it.
  */
-import { post } from '@/api/http'
 import { isSuccess } from '@/api/types'
-import { is } from '@/api/orders'
+import { is, getRedemptionStatus } from '@/api/orders'
 import { onHide, onUnload } from '@/platform/pageLifecycle'
 import { navigateBack } from '@/platform/pageStack'
 import { msg } from '@/utils/toast'
@@ -51,7 +50,7 @@ export function useRedemptionCheck(options: RedemptionCheckOptions) {
     timer = null
     let reply
     try {
-      reply = await post('shops/get_hexiao_statues', { order_id: orderId })
+      reply = await getRedemptionStatus({ order_id: orderId })
     } catch {
       ended = true
       return

@@ -5,10 +5,10 @@
  * before calling `send`.
  */
 import { ref } from 'vue'
-import { post } from '@/api/http'
 import { isSuccess } from '@/api/types'
 import { msg } from '@/utils/toast'
 import { usePageTimers } from './usePageTimers'
+import { sendSmsCode } from '@/api/account'
 
 export const SMS_WAIT_TICKS = 60
 
@@ -42,7 +42,7 @@ export function useSmsCode(type: string) {
     click.value = true
     verCodeBtnLoading.value = true
     try {
-      const reply = await post('common/sendSmsCode', { mobile, type })
+      const reply = await sendSmsCode({ mobile, type })
       verCodeBtnLoading.value = false
       if (isSuccess(reply)) {
         msg('验证码已发送至手机' + mobile + '请注意查收')

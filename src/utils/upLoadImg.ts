@@ -1,12 +1,13 @@
 /**
- * Picks pictures and uploads them one after another to the root upload route,
- * without credentials. Fulfils with one { url } per picture; the first failed,
+ * Picture uploads. `UpLoadImg` picks pictures and uploads them one after
+ * another to the root upload route, without credentials. Fulfils with one { url } per picture; the first failed,
  * refused or unreadable upload shows "失败", rejects, and stops the rest.
  * A dismissed picker settles nothing.
  */
 import { chooseImage, PickerCancelled, type ChooseImageOptions } from '@/platform/media'
 import { ROOT_UPLOAD_IMAGE } from '@/api'
-import { uploadImageFile, UploadRefused } from '@/api/upload'
+import { uploadImageFile, uploadImageFileArray, UploadRefused } from '@/api/upload'
+import type { ApiReply } from '@/api/types'
 import { isSuccess } from '@/api/types'
 import { msg } from './toast'
 
@@ -35,4 +36,19 @@ export function UpLoadImg(options: ChooseImageOptions = {}, address: string = RO
       },
     )
   })
+}
+
+/**
+ * The signed-in user's own pictures (application documents): one picture to
+ * common/upLoadImageFileArray in the field "image[0]", with TOKEN and
+ * USER_TOKEN. Resolves with the parsed reply whatever its code; rejects when
+ * the transfer fails or the reply is not JSON.
+ */
+export function upLoadImageFileArrayWithToken(file: Blob): Promise<ApiReply<string[]>> {
+  return uploadImageFileArray(file, { withCredentials: true })
+}
+
+/** The same for common/upLoadImageFile, field "img"; the reply's data is the stored path. */
+export function upLoadImageFileWithToken(file: Blob): Promise<ApiReply<string>> {
+  return uploadImageFile(file, { withCredentials: true })
 }

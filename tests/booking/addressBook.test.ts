@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type ScriptedBackend } from '../harness'
+import { openPage, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
 import { topPage } from '@/platform/pageStack'
 import { HOME_ADDRESS, OFFICE_ADDRESS } from './addresses'
+
+allowUnscriptedCalls()
 
 const ROWS = [HOME_ADDRESS, OFFICE_ADDRESS]
 
@@ -13,7 +15,7 @@ function script(b: ScriptedBackend) {
 
 /** The address book above another page, so that going back has somewhere to go. */
 async function openBook(query = '?type=1', backend: (b: ScriptedBackend) => void = script) {
-  const h = await openPage('/pageD/user/set', { backend })
+  const h = await openPage('/pageE/public/noNet', { backend })
   await h.open('/pageB/address/addresslist' + query)
   return h
 }
@@ -64,7 +66,7 @@ describe('address book', () => {
     expect(h.route).toBe('pageB/address/addresslist')
     await h.advance(1)
     await h.advance(1000)
-    expect(h.routes).toEqual(['pages/index/index', 'pageD/user/set'])
+    expect(h.routes).toEqual(['pages/index/index', 'pageE/public/noNet'])
   })
 
   it('does not hand over on the ring, edit or delete, nor in managing mode', async () => {

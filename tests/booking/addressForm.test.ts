@@ -20,7 +20,7 @@ function script(b: ScriptedBackend) {
 }
 
 async function openForm(query = '', backend: (b: ScriptedBackend) => void = script) {
-  const h = await openPage('/pageD/user/set', { backend, storage: { latitude: 30.27415, longitude: 120.15515 } })
+  const h = await openPage('/pageE/public/noNet', { backend, storage: { latitude: 30.27415, longitude: 120.15515 } })
   await h.open('/pageB/address/createAddress' + query)
   return h
 }
@@ -114,7 +114,7 @@ describe('address form', () => {
     await h.advance(499)
     expect(h.route).toBe('pageB/address/createAddress')
     await h.advance(1)
-    expect(h.routes).toEqual(['pages/index/index', 'pageD/user/set'])
+    expect(h.routes).toEqual(['pages/index/index', 'pageE/public/noNet'])
   })
 
   it('keeps the first place when a second pick is dismissed or its lookup fails', async () => {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type ScriptedBackend } from '../harness'
+import { openPage, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
+
+allowUnscriptedCalls()
 
 function coupon(id: number, fields: Record<string, unknown> = {}) {
   return {
@@ -42,7 +44,7 @@ function choosingMode(b: ScriptedBackend, rows = ROWS) {
 }
 
 async function openCoupons(query: string, backend: (b: ScriptedBackend) => void) {
-  const h = await openPage('/pageD/user/set', { backend })
+  const h = await openPage('/pageE/public/noNet', { backend })
   await h.open('/pageD/user/my_coupon' + query)
   return h
 }
@@ -139,9 +141,9 @@ describe('choosing a coupon for an order', () => {
     expect(h.emitted('coupon')).toEqual([choice])
     expect(Object.keys(h.emitted('coupon')[0] as object)).toHaveLength(13)
     await h.advance(500)
-    expect(h.routes).toEqual(['pages/index/index', 'pageD/user/set'])
+    expect(h.routes).toEqual(['pages/index/index', 'pageE/public/noNet'])
     await h.advance(1000)
-    expect(h.routes).toEqual(['pages/index/index', 'pageD/user/set'])
+    expect(h.routes).toEqual(['pages/index/index', 'pageE/public/noNet'])
   })
 
   it('pages on at the bottom and ends the list silently on a refusal', async () => {

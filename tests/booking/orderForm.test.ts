@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { openPage, type ScriptedBackend } from '../harness'
+import { openPage, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
 import { $emit } from '@/platform/events'
 import { navigateBack } from '@/platform/pageStack'
 import { HOME_STORAGE, installMaps, type RouteRecorder } from './maps'
 import { HOME_ADDRESS } from './addresses'
+
+allowUnscriptedCalls()
 
 const FORM = '/pageD/order/qe_submit_order'
 
@@ -380,7 +382,7 @@ describe('order form: bargain order', () => {
 describe('order form: listeners', () => {
   it('stops listening when it closes', async () => {
     const h = await openForm()
-    await h.open('/pageD/user/set')
+    await h.open('/pageE/public/noNet')
     await navigateBack()
     await h.settle()
     await navigateBack()

@@ -3,7 +3,7 @@ import { openPage } from '../harness'
 
 describe('address map page', () => {
   it('lays out its header under the status bar, the city bar, the map and twenty places, and goes back', async () => {
-    const h = await openPage('/pageD/user/set', { system: { platform: 'ios', statusBarHeight: 20, windowWidth: 375, windowHeight: 812 } })
+    const h = await openPage('/pageE/public/noNet', { system: { platform: 'ios', statusBarHeight: 20, windowWidth: 375, windowHeight: 812 } })
     await h.open('/pageB/address/selectPosition')
     const header = h.page.find('.select-position__header')
     expect(header.attributes('style')).toContain('height: 65px')

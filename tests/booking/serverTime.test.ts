@@ -44,7 +44,7 @@ describe('time-slot picker', () => {
   })
 
   it('hands back the day of the current tab with the tapped hour, goes back after 500 ms, and takes no second choice', async () => {
-    const h = await openPage('/pageD/user/set', { backend: (b) => b.on('order/SelectServiceTime', { code: 1, msg: '', data: DAYS }) })
+    const h = await openPage('/pageE/public/noNet', { backend: (b) => b.on('order/SelectServiceTime', { code: 1, msg: '', data: DAYS }) })
     await h.open('/pageD/user/serverTime?goodsid=201&id=101')
     await h.page.findAll('.van-tab')[1].trigger('click')
     await h.settle()
@@ -58,7 +58,7 @@ describe('time-slot picker', () => {
     expect(h.navigations.at(-1)).toEqual({ type: 'navigateBack', delta: 1 })
     // a second choice would have closed the page below too
     await h.advance(1000)
-    expect(h.routes).toEqual(['pages/index/index', 'pageD/user/set'])
+    expect(h.routes).toEqual(['pages/index/index', 'pageE/public/noNet'])
   })
 
   it('refuses a slot that is not bookable with a toast only', async () => {
@@ -94,13 +94,13 @@ describe('time-slot picker', () => {
   })
 
   it('does not go back after it has been closed another way', async () => {
-    const h = await openPage('/pageD/user/set', { backend: (b) => b.on('order/SelectServiceTime', { code: 1, msg: '', data: DAYS }) })
+    const h = await openPage('/pageE/public/noNet', { backend: (b) => b.on('order/SelectServiceTime', { code: 1, msg: '', data: DAYS }) })
     await h.open('/pageD/user/serverTime?goodsid=201&id=101')
     await tiles(h)[1].trigger('click')
     await h.page.find('.cu-bar__action').trigger('click')
     await h.settle()
-    expect(h.routes).toEqual(['pages/index/index', 'pageD/user/set'])
+    expect(h.routes).toEqual(['pages/index/index', 'pageE/public/noNet'])
     await h.advance(600)
-    expect(h.routes).toEqual(['pages/index/index', 'pageD/user/set'])
+    expect(h.routes).toEqual(['pages/index/index', 'pageE/public/noNet'])
   })
 })

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type ScriptedBackend } from '../harness'
+import { openPage, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
 import { topPage } from '@/platform/pageStack'
 import { ok, refused, rows } from './fixtures'
+
+allowUnscriptedCalls()
 
 const PAGE = '/pageA/index/search'
 type H = Awaited<ReturnType<typeof openPage>>

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openPage, type ScriptedBackend } from '../harness'
+import { openPage, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
 import { IMG_URL } from '@/api'
 import type { MiniProgramShare } from '@/platform/wechat'
 import { browserOutsideApp, useOutsideApp } from '@/platform/outsideApp'
 import { amapViewLink, baiduMarkerLink } from '@/pageA/common/mapApps'
 import { ok, refused, rows, shop, techRow } from './fixtures'
+
+allowUnscriptedCalls()
 
 const PAGE = '/pageA/index/shop_detail'
 const SIGNED_IN = { USER_TOKEN: 'tok-57' }

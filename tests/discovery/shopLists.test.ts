@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type ScriptedBackend } from '../harness'
+import { openPage, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
 import { IMG_URL } from '@/api'
 import { topPage } from '@/platform/pageStack'
 import { ok, refused, rows } from './fixtures'
+
+allowUnscriptedCalls()
 
 type H = Awaited<ReturnType<typeof openPage>>
 

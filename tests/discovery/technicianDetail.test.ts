@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type ScriptedBackend } from '../harness'
+import { openPage, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
 import { IMG_URL } from '@/api'
 import type { MiniProgramShare } from '@/platform/wechat'
 import { navigateBack } from '@/platform/pageStack'
 import { ok, refused, review, technician } from './fixtures'
+
+allowUnscriptedCalls()
 // the rich-text view loads lazily in the app; have it ready before the first page draws
 import '@/components/RichText.vue'
 

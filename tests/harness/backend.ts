@@ -2,6 +2,10 @@
  * A scripted backend for page tests. Per endpoint: a reply, a function of the
  * request, a transport failure, or a reply held until the test releases it.
  * Every request is recorded with its method, path, headers and decoded fields.
+ *
+ * Strict by default: a call the test did not script answers code 0 and fails
+ * the test with its path when the test ends. `lenient()` lets such calls pass
+ * silently (for tests that do not care about every call a page makes).
  */
 import type { Transport } from '@/api/http'
 import qs from 'qs'
@@ -62,7 +66,28 @@ function endpointOf(address: string): string {
 
 export class ScriptedBackend {
   readonly requests: RecordedRequest[] = []
+  /** paths of the calls nobody scripted, in order */
+  readonly unscripted: string[] = []
   private scripts = new Map<string, Script[]>()
+  private strict = true
+
+  /** Whether the test scripted the endpoint. */
+  hasScript(path: string): boolean {
+    return (this.scripts.get(path)?.length ?? 0) > 0
+  }
+
+  /** Calls nobody scripted answer code 0 without failing the test. */
+  lenient(): this {
+    this.strict = false
+    return this
+  }
+
+  /** Throws, naming every path, when a strict backend met calls nobody scripted. */
+  assertAllScripted(): void {
+    if (!this.strict || this.unscripted.length === 0) return
+    const paths = [...new Set(this.unscripted)]
+    throw new Error(`unscripted backend call${paths.length > 1 ? 's' : ''}: ${paths.join(', ')}`)
+  }
 
   /** Answers every call of the endpoint (until replaced). */
   on(path: string, answer: Answer): this {
@@ -114,7 +139,10 @@ export class ScriptedBackend {
     this.requests.push(request)
     const list = this.scripts.get(request.path) ?? []
     const script = list[0]
-    if (!script) return { code: 0, msg: `unscripted: ${request.path}` }
+    if (!script) {
+      this.unscripted.push(request.path)
+      return { code: 0, msg: `unscripted: ${request.path}` }
+    }
     if (script.once) list.shift()
     if (script.kind === 'fail') throw new Error('Network Error')
     if (script.kind === 'hold') {

@@ -4,6 +4,7 @@ import { PickerCancelled, type MediaImpl, type PickedFile } from '@/platform/med
 import type { DeviceImpl } from '@/platform/device'
 import type { GeoPoint, GeocoderImpl, Region } from '@/platform/geocoder'
 import { PaymentFailure, type AlipayResult, type PaymentImpl } from '@/platform/payment'
+import type { AppSocket, SocketHandlers, SocketState } from '@/platform/socket'
 
 export interface PendingConfirm {
   options: ConfirmOptions
@@ -188,5 +189,84 @@ export class PaymentRecorder implements PaymentImpl {
     const record: PendingPayment = { ...call, pay: settleWith(call.pay), cancel: settleWith(call.cancel), answer: settleWith(call.answer) }
     this.calls.push(record)
     this.pending.push(record)
+  }
+}
+
+/**
+ * One socket as the page sees it, played by the test: `open()`, `push(frame)`
+ * (a record is sent as JSON text, a string as it is), `error()` and
+ * `serverClose()` act as the server and the network would; `sent` records
+ * every text the page sent while open, `frames()` the same parsed.
+ */
+export class ScriptedSocket implements AppSocket {
+  readonly sent: string[] = []
+  /** texts the page tried to send while the socket was not open */
+  readonly dropped: string[] = []
+  private handlers: SocketHandlers = {}
+  private current: SocketState = 'connecting'
+  closedByPage = false
+
+  constructor(readonly url: string) {}
+
+  get state(): SocketState {
+    return this.current
+  }
+  listen(handlers: SocketHandlers) {
+    this.handlers = { ...handlers }
+  }
+  send(text: string): boolean {
+    if (this.current !== 'open') {
+      this.dropped.push(text)
+      return false
+    }
+    this.sent.push(text)
+    return true
+  }
+  close() {
+    if (this.current === 'closed') return
+    this.current = 'closed'
+    this.closedByPage = true
+    this.handlers = {}
+  }
+
+  frames(): unknown[] {
+    return this.sent.map((text) => JSON.parse(text))
+  }
+  open() {
+    if (this.current !== 'connecting') throw new Error(`socket is ${this.current}`)
+    this.current = 'open'
+    this.handlers.open?.()
+  }
+  push(frame: unknown) {
+    if (this.current !== 'open') throw new Error(`socket is ${this.current}`)
+    this.handlers.message?.(typeof frame === 'string' ? frame : JSON.stringify(frame))
+  }
+  error() {
+    this.handlers.error?.()
+  }
+  serverClose() {
+    const told = this.handlers.close
+    this.current = 'closed'
+    this.handlers = {}
+    told?.()
+  }
+}
+
+/** Stands in for the platform's WebSocket client: every socket a page opens, in order. */
+export class SocketRecorder {
+  readonly sockets: ScriptedSocket[] = []
+  readonly connect = (url: string): ScriptedSocket => {
+    const socket = new ScriptedSocket(url)
+    this.sockets.push(socket)
+    return socket
+  }
+  get last(): ScriptedSocket {
+    const socket = this.sockets[this.sockets.length - 1]
+    if (!socket) throw new Error('no socket opened')
+    return socket
+  }
+  /** sockets not yet closed */
+  get live(): ScriptedSocket[] {
+    return this.sockets.filter((socket) => socket.state !== 'closed')
   }
 }

@@ -26,10 +26,11 @@ import { createSandboxWechat, useWechat, type SandboxWechat, type WechatScript }
 import { usePayment } from '@/platform/payment'
 import type { AppStore } from '@/store'
 import { ScriptedBackend } from './backend'
-import { DeviceRecorder, GeocoderRecorder, MediaRecorder, PaymentRecorder, UiRecorder } from './doubles'
+import { DeviceRecorder, GeocoderRecorder, MediaRecorder, PaymentRecorder, SocketRecorder, UiRecorder } from './doubles'
+import { useSocketConnector } from '@/platform/socket'
 
 export { ScriptedBackend, Held } from './backend'
-export { pictureFile, DEFAULT_REGION } from './doubles'
+export { pictureFile, DEFAULT_REGION, ScriptedSocket } from './doubles'
 
 export interface HarnessOptions {
   /** storage contents before the app starts (values as the app would have written them) */
@@ -40,6 +41,8 @@ export interface HarnessOptions {
   region?: Region | null
   /** script the backend before the app starts */
   backend?: (backend: ScriptedBackend) => void
+  /** false: calls the test did not script answer code 0 without failing it (see `allowUnscriptedCalls`) */
+  strict?: boolean
   /** false keeps real timers */
   fakeTimers?: boolean
   /** what the WeChat sandbox plays (installed, profile, share outcome …) */
@@ -49,6 +52,16 @@ export interface HarnessOptions {
 export const DEFAULT_POSITION: Position = { latitude: 30.27415, longitude: 120.15515 }
 
 let active: Harness | null = null
+let strictByDefault = true
+
+/**
+ * For a whole test file: calls nobody scripted answer code 0 without failing
+ * the test. Older files that script only the calls they look at use it; new
+ * ones script every call.
+ */
+export function allowUnscriptedCalls(): void {
+  strictByDefault = false
+}
 
 export class Harness {
   readonly backend = new ScriptedBackend()
@@ -58,6 +71,8 @@ export class Harness {
   readonly geocoder = new GeocoderRecorder()
   /** the payment service and the Alipay plugin: `payment.pending[0].pay()` / `.cancel()` answer a call */
   readonly payment = new PaymentRecorder()
+  /** the chat sockets the pages open: `sockets.last.open()`, `.push(frame)`, `.sent` */
+  readonly sockets = new SocketRecorder()
   readonly storage = memoryStorage()
   readonly navigations: NavigationRecord[] = []
   readonly events: Array<{ name: string; payload: unknown }> = []
@@ -78,6 +93,7 @@ export class Harness {
     useMedia(this.media)
     useDevice(this.device)
     usePayment(this.payment)
+    useSocketConnector(this.sockets.connect)
     this.wechat = createSandboxWechat(options.wechat)
     useWechat(this.wechat)
     const system: SystemInfo = { platform: 'android', statusBarHeight: 24, windowWidth: 375, windowHeight: 812, ...options.system }
@@ -89,9 +105,16 @@ export class Harness {
     })
     if (options.region !== undefined) this.geocoder.region = options.region
     useGeocoder(this.geocoder)
+    if (!(options.strict ?? strictByDefault)) this.backend.lenient()
     useTransport(this.backend.transport)
     useUploader(this.backend.uploader)
     options.backend?.(this.backend)
+    // The shell restores a stored login at start by asking for the user: a
+    // test that does not care about that call gets the stored user back.
+    if (this.storage.getItem('USER_TOKEN') && !this.backend.hasScript('user/getUserInfo')) {
+      const stored = this.storage.getItem('USER_INFO')
+      this.backend.on('user/getUserInfo', { code: 1, msg: '', data: { userinfo: stored ? JSON.parse(stored) : {} } })
+    }
 
     this.cleanups.push(onAnyEvent((name, payload) => this.events.push({ name: String(name), payload })))
     this.cleanups.push(onNavigate((record) => this.navigations.push(record)))
@@ -207,6 +230,7 @@ export async function openPage(url?: string, options: HarnessOptions = {}): Prom
   onTestFinished(() => {
     harness.stop()
     if (active === harness) active = null
+    harness.backend.assertAllScripted()
   })
   return harness.start(url, options)
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type Harness, type ScriptedBackend } from '../harness'
+import { openPage, type Harness, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
 import { TOKEN, landed, ok, refused } from './fixtures'
+
+allowUnscriptedCalls()
 
 const URL = '/pageD/order/shareBargain?bargain=45&log_id=7001&order_amount=198.00&order_sn=SV1&shipping_fee=12.00'
 

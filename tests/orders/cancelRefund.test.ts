@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { openPage, type Harness, type ScriptedBackend } from '../harness'
+import { openPage, type Harness, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
 import { pageUrl, type OrderRecord } from '@/api/orders'
 import RichText from '@/components/RichText.vue'
 import { TOKEN, goodsLine, ok, order, refused } from './fixtures'
+
+allowUnscriptedCalls()
 
 const CANCEL_REASONS = ['不想要了', '信息填写错误', '技师无法按时到达']
 const REFUND_REASONS = ['预约时间有变', '重复下单', '其他原因']

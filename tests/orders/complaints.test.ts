@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type ScriptedBackend } from '../harness'
+import { openPage, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
 import { TOKEN, landed, ok, refused } from './fixtures'
+
+allowUnscriptedCalls()
 
 async function openForm(script: (b: ScriptedBackend) => void) {
   const h = await openPage('/pageD/order/qe_order_detail?id=9001', { storage: TOKEN, backend: script })

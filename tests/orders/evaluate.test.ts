@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, pictureFile, type Harness, type ScriptedBackend } from '../harness'
+import { openPage, pictureFile, type Harness, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
 import { pageUrl } from '@/api/orders'
 import { navigateBack } from '@/platform/pageStack'
 import { TOKEN, goodsLine, ok, refused } from './fixtures'
+
+allowUnscriptedCalls()
 
 const UPLOAD = 'common/upLoadImageFile'
 

@@ -1,12 +1,17 @@
 /** Orders as the order endpoints answer them, for the order page tests. */
 import { vi } from 'vitest'
 import type { OrderGoodsLine, OrderRecord } from '@/api/orders'
-import type { Harness } from '../harness'
+import type { Harness, ScriptedBackend } from '../harness'
 
 // The first test of a file loads the page chunks it opens; on a busy machine that takes seconds.
 vi.setConfig({ testTimeout: 20000 })
 
 export const TOKEN = { USER_TOKEN: 'token-57' }
+
+/** The signed-in customer the stored token stands for, as launch loads it. */
+export function scriptUser(b: ScriptedBackend): void {
+  b.on('user/getUserInfo', { code: 1, msg: '', data: { userinfo: { user_id: 57, user_name: '林小雨' } } })
+}
 
 export function goodsLine(fields: Partial<OrderGoodsLine> = {}): OrderGoodsLine {
   return {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openPage, type Harness, type ScriptedBackend } from '../harness'
 import { $emit } from '@/platform/events'
 import type { OrderRecord } from '@/api/orders'
-import { TOKEN, goodsLine, landed, ok, order, refused, scrollListToEnd } from './fixtures'
+import { TOKEN, goodsLine, scriptUser, landed, ok, order, refused, scrollListToEnd } from './fixtures'
 
 const LIST = '/pageD/order/qe_order_list'
 
@@ -19,7 +19,13 @@ function paged(total: number, fields: Partial<OrderRecord> = {}) {
 }
 
 async function openList(script: (b: ScriptedBackend) => void, url = LIST) {
-  return openPage(url, { storage: TOKEN, backend: script })
+  return openPage(url, {
+    storage: TOKEN,
+    backend: (b) => {
+      scriptUser(b)
+      script(b)
+    },
+  })
 }
 
 const calls = (h: Harness) => h.backend.calls('order/getServiceOrderList')
@@ -113,7 +119,7 @@ describe('older order list: paging', () => {
   })
 
   it('reloads when the order signal flips, and stops listening once closed', async () => {
-    const h = await openPage('/pageD/order/qe_order_detail?id=1', { storage: TOKEN, backend: (b) => b.on('order/getServiceOrderList', paged(3)) })
+    const h = await openList((b) => b.on('order/getServiceOrderList', paged(3)).on('order/getOrderDetails', ok(order())), '/pageD/order/qe_order_detail?id=1')
     await h.open(LIST)
     h.store.zhiFu(!h.store.zhifu)
     await h.settle()
@@ -162,7 +168,7 @@ describe('older order list: rows', () => {
       '/pageD/user/look_quan?num=SV202601081400001&name=' + encodeURIComponent('静享养生会所全身精油SPA') + '&id=9001',
     ],
   ])('%s: button %i opens %s', async (status, index, url) => {
-    const h = await openList((b) => b.on('order/getServiceOrderList', ok({ order_list: [order({ status })], count: 1 })))
+    const h = await openList((b) => b.on('order/getServiceOrderList', ok({ order_list: [order({ status })], count: 1 })).on('order/getOrderDetails', ok(order({ status }))))
     await rows(h)[0].findAll('.ol-button')[index].trigger('click')
     await h.settle()
     expect(h.navigations.filter((n) => n.type === 'navigateTo')).toEqual([{ type: 'navigateTo', url }])

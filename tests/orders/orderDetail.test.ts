@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type ScriptedBackend } from '../harness'
+import { openPage, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
 import { readQueryRecord } from '@/api/orders'
 import { TOKEN, goodsLine, ok, order, refused } from './fixtures'
 import type { OrderRecord } from '@/api/orders'
+
+allowUnscriptedCalls()
 
 const DETAIL = '/pageD/order/qe_order_detail?id=9001'
 

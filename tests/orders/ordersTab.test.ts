@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type Harness, type ScriptedBackend } from '../harness'
+import { openPage, type Harness, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
 import { readQueryRecord, type OrderRecord } from '@/api/orders'
 import { navigateBack } from '@/platform/pageStack'
 import { TOKEN, goodsLine, ok, order, refused, scrollListToEnd } from './fixtures'
+
+allowUnscriptedCalls()
 
 const TAB = '/pages/index/teprice'
 

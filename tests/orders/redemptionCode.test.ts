@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
-import { openPage, type Harness, type ScriptedBackend } from '../harness'
+import { openPage, type Harness, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
 import QrCode from '@/components/QrCode.vue'
 import { pageUrl } from '@/api/orders'
 import { TOKEN, ok, order, refused } from './fixtures'
+
+allowUnscriptedCalls()
 
 const CODE = pageUrl('/pageD/user/look_quan', { num: 'SV202601081400001', name: '静享养生会所全身精油SPA', id: 9001 })
 

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { openPage, type Harness } from '../harness'
+import { openPage, type Harness, allowUnscriptedCalls } from '../harness'
 import { topPage } from '@/platform/pageStack'
+
+allowUnscriptedCalls()
 
 const ARTICLE = {
   code: 1,

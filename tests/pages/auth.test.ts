@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type Harness } from '../harness'
+import { openPage, type Harness, allowUnscriptedCalls } from '../harness'
 import { useWechat, browserWechat } from '@/platform/wechat'
+
+allowUnscriptedCalls()
 
 const USER = { user_id: 62, user_name: '晴天小满', hand_pass: '12', user_token: 'tok-mini' }
 

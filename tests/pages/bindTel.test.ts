@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type Harness } from '../harness'
+import { openPage, type Harness, allowUnscriptedCalls } from '../harness'
+
+allowUnscriptedCalls()
 
 const USER = { user_id: 61, user_name: '晴天小满', hand_pass: '246', user_token: 'tok-bound' }
 const QUERY = 'unionid=U1&nickName=' + encodeURIComponent('晴天小满') + '&avatarUrl=' + encodeURIComponent('http://wx/a.png?x=1') + '&type=wechat'

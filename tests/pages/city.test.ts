@@ -47,6 +47,8 @@ describe('region page', () => {
 
   it('sets the picked region and the district code, keeps the pick for the next opening and goes back', async () => {
     const h = await openCity()
+    // this test follows where a tap leads, not what the pages there ask for
+    h.backend.lenient()
     await h.page.find('.city-row__pick').trigger('click')
     await h.advance(0)
     const picker = h.wrapper.findComponent(RegionPicker)

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type Harness } from '../harness'
+import { openPage, type Harness, allowUnscriptedCalls } from '../harness'
 import { deviceBack, topPage } from '@/platform/pageStack'
 import { draw } from '../gesture'
+
+allowUnscriptedCalls()
 
 const LOCKED_USER = { user_id: 57, user_name: '林小雨', is_open_passwd: 1, isset_hand_passwd: 1, hand_pass: '01258' }
 

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type Harness, type ScriptedBackend } from '../harness'
+import { openPage, type Harness, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
 import { IMG_URL } from '@/api'
 import RegionPicker from '@/components/RegionPicker.vue'
+
+allowUnscriptedCalls()
 
 const technicians = (start: number, count: number, total: number, prefix = '技师') =>
   Array.from({ length: Math.max(0, Math.min(count, total - start)) }, (_, i) => ({

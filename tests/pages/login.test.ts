@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { openPage, type Harness } from '../harness'
+import { openPage, type Harness, allowUnscriptedCalls } from '../harness'
 import { reLaunch } from '@/platform/pageStack'
+
+allowUnscriptedCalls()
 
 const USER = { user_id: 60, user_name: '新用户', mobile: '13612345678', hand_pass: '0148', is_open_passwd: 1, isset_hand_passwd: 1, user_token: 'tok-new' }
 const signedIn = (msg = '登录成功') => ({ code: 1, msg, data: { userinfo: { ...USER } } })

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type Harness, type ScriptedBackend } from '../harness'
+import { openPage, type Harness, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
 import { $emit } from '@/platform/events'
 import { reLaunch, switchTab } from '@/platform/pageStack'
+
+allowUnscriptedCalls()
 
 const row = (n: number, extra: Record<string, unknown> = {}) => ({
   u_id: 101 + n,

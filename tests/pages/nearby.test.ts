@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type Harness, type ScriptedBackend } from '../harness'
+import { openPage, type Harness, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
 import { navigateBack } from '@/platform/pageStack'
+
+allowUnscriptedCalls()
 
 const goods = (n: number, prefix = '套餐') => ({
   id: 201 + n,

@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { openPage, type Harness } from '../harness'
+import { openPage, type Harness, allowUnscriptedCalls } from '../harness'
 import { usePayment, browserPayment } from '@/platform/payment'
 import { scriptPayPage, tapBack, TOKEN, userReply, WX_ORDER, ALIPAY_ORDER, type PayScript } from './support'
 import type { ScriptedBackend } from '../harness'
+
+allowUnscriptedCalls()
 
 const SHOP = '悦榕养生馆'
 const QUERY = `log_id=L1&order_amount=268.00&shop_name=${encodeURIComponent(SHOP)}`

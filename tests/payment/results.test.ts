@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { openPage } from '../harness'
+import { openPage, allowUnscriptedCalls } from '../harness'
 import { BACKEND_HOST } from '@/api/settings'
+
+allowUnscriptedCalls()
 
 describe('payment result pages', () => {
   it.each([

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type Harness, type ScriptedBackend } from '../harness'
+import { openPage, type Harness, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
 import { scriptPayPage, tapBack, TOKEN, userReply, WX_ORDER, ALIPAY_ORDER, type PayScript } from './support'
+
+allowUnscriptedCalls()
 
 const BELOW = '/pageD/order/pay_fail'
 const TIP = '/pageD/order/ds_pay?' + new URLSearchParams({ price: '88', title: '王晓雯', tech_id: '12', log_id: 'T5' }).toString()

@@ -2,13 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { openPage } from '../harness'
 import { useWalletPayment, wrongPasswordIsData2 } from '@/composables/useWalletPayment'
 import type { ApiReply } from '@/api/types'
-import { arrived, TOKEN } from './support'
+import { arrived, TOKEN, userReply } from './support'
 
 /** The composable on its own, over a page that asks nothing. */
-async function start(money_passwd = 1) {
-  const h = await openPage('/pageD/order/pay_success', { storage: TOKEN })
-  h.store.editUserInfo({ money_passwd })
-  return h
+function start(money_passwd = 1) {
+  return openPage('/pageD/order/pay_success', { storage: TOKEN, backend: (b) => b.on('user/getUserInfo', userReply({ money_passwd })) })
 }
 
 function deferred() {

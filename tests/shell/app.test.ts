@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { openPage } from '../harness'
+import { openPage, allowUnscriptedCalls } from '../harness'
 import { layout } from '@/utils/layout'
+
+allowUnscriptedCalls()
 
 const lockedUser = { user_id: 57, is_open_passwd: '1', isset_hand_passwd: 1, hand_pass: '1235' }
 

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openPage } from '../harness'
+import { openPage, allowUnscriptedCalls } from '../harness'
 import { encodeForm, fetchTransport, get, post } from '@/api/http'
 import { BASE_URL, IMG_URL, ROOT_UPLOAD_IMAGE } from '@/api'
 import { chatSocketUrl } from '@/api/settings'
+
+allowUnscriptedCalls()
 
 describe('backend addresses', () => {
   it('forms every address from the backend host', () => {

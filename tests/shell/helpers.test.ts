@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { openPage } from '../harness'
+import { openPage, allowUnscriptedCalls } from '../harness'
 import { formatTime, call } from '@/utils/pageHelpers'
 import { card_img, head_img, pub_name, sub_str } from '@/utils/filters'
 import { validate } from '@/utils/validate'
 import { msg } from '@/utils/toast'
 import { IMG_URL } from '@/api'
+
+allowUnscriptedCalls()
 
 describe('formatting and filters', () => {
   it('formats Unix seconds in local time with two-digit fields', () => {

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
-import { openPage } from '../harness'
+import { openPage, allowUnscriptedCalls } from '../harness'
 import { DEFAULT_AVATAR } from '@/store'
+
+allowUnscriptedCalls()
 
 describe('store', () => {
   it('gives a record without avatar the built-in one, and logout brings back the default user', async () => {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, pictureFile } from '../harness'
+import { openPage, pictureFile, allowUnscriptedCalls } from '../harness'
 import { UpLoadImg } from '@/utils/upLoadImg'
 import { uploadImageFile, uploadImageFileArray } from '@/api/upload'
+
+allowUnscriptedCalls()
 
 const stored = (path: string) => ({ code: 1, msg: '', data: path })
 

@@ -75,6 +75,8 @@ describe('service album: the grid and edit mode', () => {
 
   it('deletes every chosen item, pictures and videos, and goes back; asks for a choice first', async () => {
     const h = await openPage('/pages/index/index', { storage: TECH_TOKEN, backend: (b) => b.on('user/myAlbumList', ok(ITEMS)).on('user/delMyAlbumList', ok('', '删除成功')) })
+    // this test follows where a tap leads, not what the pages there ask for
+    h.backend.lenient()
     await h.open(ALBUM)
     await edit(h)
     await h.page.find('.album__delete').trigger('click')

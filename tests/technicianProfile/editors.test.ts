@@ -19,6 +19,8 @@ describe('technician profile menu', () => {
 
   it('keeps the profile shown when a reload fails, and reloads on xg_tel until it closes', async () => {
     const h = await openPage('/pages/index/index', { storage: TECH_TOKEN, backend: (b) => b.on('user/technicianIndex', profile()) })
+    // this test follows where a tap leads, not what the pages there ask for
+    h.backend.lenient()
     await h.open(MENU)
     h.backend.fail('user/technicianIndex')
     $emit('xg_tel', { msg: '修改成功' })

@@ -88,6 +88,8 @@ describe('older centre: loading', () => {
 
   it('reloads on changeVip while open, and no longer once closed', async () => {
     const h = await openPage('/pages/index/index', { storage: TECH_TOKEN, backend: (b) => b.on('user/getUserInfo', signedIn).on('user/getTechnicianInfo', technician()) })
+    // this test follows where a tap leads, not what the pages there ask for
+    h.backend.lenient()
     await h.open(CENTRE)
     h.backend.on('user/getTechnicianInfo', technician({ user_name: '苏老师' }))
     $emit('changeVip', { msg: '页面更新' })
@@ -120,6 +122,8 @@ describe('older centre: actions', () => {
 
   it('leaves the shop after the confirmation: out_shop, then back 200 ms later', async () => {
     const h = await openPage('/pages/index/index', { storage: TECH_TOKEN, backend: (b) => b.on('user/getUserInfo', signedIn).on('user/getTechnicianInfo', technician()).on('user/kickTech', ok('', '退出成功')) })
+    // this test follows where a tap leads, not what the pages there ask for
+    h.backend.lenient()
     await h.open(CENTRE)
     const privileges = h.page.findAll('.jc__privilege')
     await privileges[0].trigger('click')
@@ -187,6 +191,8 @@ describe('older centre: the unread badge', () => {
     [false, '/pageE/public/login'],
   ])('the message entry, signed in %s, opens %s', async (signed, url) => {
     const h = await openCentre()
+    // this test follows where a tap leads, not what the pages there ask for
+    h.backend.lenient()
     h.store.IS_LOGIN(signed)
     await h.page.find('.jc__msg').trigger('click')
     await h.settle()

@@ -121,6 +121,8 @@ describe('shop customer orders: rows', () => {
   it('shows each goods line with its number and price, and opens the detail', async () => {
     const two = shopOrder(7, { goods: [{ goods_thumb: 'a.svg', goods_number: 2, goods_price: '198.00' }, { goods_thumb: 'b.svg', goods_number: 1, goods_price: '98.00' }] })
     const h = await openList((b) => b.on('order/getTechOrderList', ok({ order_list: [two], count: 1 })))
+    // this test follows where a tap leads, not what the detail there asks for
+    h.backend.lenient()
     const row = rows(h)[0]
     expect(row.find('.jol__logo').attributes('src')).toBe('http://127.0.0.1:8787/demo/shop/s1.svg')
     expect(row.find('.jol__shop').text()).toBe('云栖养生会所')

@@ -88,6 +88,8 @@ describe('mine tab: signed in', () => {
     ['not a member', { is_vip: 0 }, '开通VIP会员免费查看技师资料', '立即开通'],
   ])('offers the membership to %s', async (_, fields, line, button) => {
     const h = await openTab(mineUser(fields))
+    // the membership page it opens asks for its plans; this test follows only where the tap leads
+    h.backend.lenient()
     expect(h.page.find('.mine-vip__text').text()).toBe(line)
     expect(h.page.find('.mine-vip__button').text()).toBe(button)
     await tap(h, '.mine-vip__button')
@@ -132,6 +134,8 @@ describe('mine tab: signed in', () => {
     ['平台资质', '/pageD/user/platform'],
   ])('opens %s', async (title, route) => {
     const h = await openTab(mineUser())
+    // this test follows where a tap leads, not what the pages there ask for
+    h.backend.lenient()
     await row(h, title).trigger('click')
     await landed(h)
     expect(lastOpened(h)).toBe(route)
@@ -139,6 +143,8 @@ describe('mine tab: signed in', () => {
 
   it('opens the tiles, the profile and the message centre', async () => {
     const h = await openTab(mineUser())
+    // this test follows where a tap leads, not what the pages there ask for
+    h.backend.lenient()
     const opened: string[] = []
     for (const selector of ['.mine-tile:nth-child(1)', '.mine-tile:nth-child(2)', '.mine-tile:nth-child(3)', '.mine-head', '.mine-bar__bell']) {
       await tap(h, selector)
@@ -202,6 +208,8 @@ describe('mine tab: signed in', () => {
 describe('mine tab: customer service and emergency call', () => {
   it('opens the chat with the peer the backend names, once per tap', async () => {
     const h = await openTab(mineUser(), (b) => b.on('common/get_user_login', ok('31')))
+    // this test follows where a tap leads, not what the chat there asks for
+    h.backend.lenient()
     const held = h.backend.hold('common/get_user_login')
     await row(h, '我的客服').trigger('click')
     await row(h, '我的客服').trigger('click')

@@ -53,6 +53,8 @@ describe('wallet', () => {
 
   it('opens the withdrawal, the money log and the binding page of an unbound account only', async () => {
     const h = await open(WALLET, walletScript({ wxpay: true }))
+    // this test follows where a tap leads, not what the pages there ask for
+    h.backend.lenient()
     const opened: Array<string | undefined> = []
     for (const selector of ['.wallet-card', '.wallet-row:nth-child(1)', '.wallet-row--alipay', '.wallet-row--wxpay']) {
       const before = h.navigations.length
@@ -221,6 +223,8 @@ describe('money-log detail and entry pages', () => {
 
   it('balance entry: shows the amount, opens the recharge and replaces itself by the withdrawal', async () => {
     const h = await open('/pageD/user/lingqian_tx?money=88.50', () => {})
+    // this test follows where a tap leads, not what the pages there ask for
+    h.backend.lenient()
     expect(h.page.find('.money-entry__amount').text()).toBe('88.50')
     await h.page.findAll('.money-entry__button')[0].trigger('click')
     await landed(h)
@@ -239,6 +243,8 @@ describe('money-log detail and entry pages', () => {
     ['?money=abc', undefined],
   ])('earnings entry %s: withdraws only an amount above zero', async (query, opened) => {
     const h = await open('/pageD/user/tui_tixian' + query, () => {})
+    // this test follows where a tap leads, not what the pages there ask for
+    h.backend.lenient()
     const before = h.navigations.length
     await h.page.find('.money-entry__button').trigger('click')
     await landed(h)

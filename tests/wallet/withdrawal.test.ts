@@ -68,6 +68,8 @@ describe('withdrawal form', () => {
     ['wxpay', '.withdraw__method--wxpay', { alipay: true }, '请先绑定微信'],
   ])('sends an unbound %s user to bind it 2000 ms later, without a request', async (kind, method, bound, message) => {
     const h = await openForm(bound)
+    // this test follows where a tap leads, not what the pages there ask for
+    h.backend.lenient()
     await h.page.find(method).trigger('click')
     await typeAmount(h, '50')
     await tapWithdraw(h)

@@ -1,9 +1,8 @@
 /** The review a review-detail page opens with (`?id=`): empty until the backend has answered with it. */
 import { ref, shallowRef } from 'vue'
 import { onLoad } from '@/platform/pageLifecycle'
-import { post } from '@/api/http'
 import { isSuccess } from '@/api/types'
-import { record, type EvaluationRecord } from '@/api/catalogue'
+import { record, type EvaluationRecord, getGoodsEvaluateInfo } from '@/api/catalogue'
 
 export function useReviewDetail() {
   const review = shallowRef<EvaluationRecord>({ id: '' })
@@ -11,7 +10,7 @@ export function useReviewDetail() {
 
   onLoad((query) => {
     // A refused or failed call leaves the page as it opened.
-    post('goods/getGoodsEvaluateInfo', { id: query.id ?? '' }).then(
+    getGoodsEvaluateInfo({ id: query.id ?? '' }).then(
       (reply) => {
         if (!isSuccess(reply)) return
         review.value = record<EvaluationRecord>(reply.data)

@@ -5,9 +5,8 @@
  * differ only in the settings below.
  */
 import { computed, reactive, ref } from 'vue'
-import { post } from '@/api/http'
 import { isSuccess, type Fields } from '@/api/types'
-import { list, record, rowsOf, text, type CategoryRecord, type ShopRecord } from '@/api/catalogue'
+import { list, record, rowsOf, text, type CategoryRecord, type ShopRecord, getIndexCat, getShopList } from '@/api/catalogue'
 import { getStorage } from '@/platform/storage'
 import { useStore } from '@/store'
 import { usePagedList } from '@/composables/usePagedList'
@@ -62,7 +61,7 @@ export function useShopList(settings: ShopListSettings) {
   const latitude = ref<unknown>('')
 
   const shops = usePagedList<ShopRecord>({
-    endpoint: 'shops/get_shop_list',
+    send: getShopList,
     sizeField: 'page_size',
     size: 10,
     waiting: true,
@@ -110,7 +109,7 @@ export function useShopList(settings: ShopListSettings) {
   function load(query: { cate_id?: string; name?: string }, initialCategory?: string) {
     cateId.value = query.cate_id !== undefined ? query.cate_id : initialCategory
     if (query.name !== undefined) firstLabel.value = query.name
-    post('common/getIndexCat', { type: settings.shopType }).then(
+    getIndexCat({ type: settings.shopType }).then(
       (reply) => {
         categories.value = isSuccess(reply) ? list<CategoryRecord>(record(reply.data).list) : []
       },

@@ -1,8 +1,9 @@
 /** Deleting an order, from the order lists and the order detail alike. */
-import { post } from '@/api/http'
 import { isSuccess } from '@/api/types'
 import { $showModal } from '@/utils/showModal'
 import { msg } from '@/utils/toast'
+import { saveOrderDel } from '@/api/orders'
+import type { Wire } from '@/api/catalogue'
 
 /** The in-page dialog that asks first; `confirmed` runs only on 确定. */
 export function confirmOrderDelete(confirmed: () => void): void {
@@ -18,10 +19,10 @@ export function confirmOrderDelete(confirmed: () => void): void {
 }
 
 /** Resolves true once the order is deleted (and says so); a refusal shows the backend's words, a failed call nothing. */
-export async function deleteOrder(orderId: unknown): Promise<boolean> {
+export async function deleteOrder(orderId: Wire | undefined): Promise<boolean> {
   let reply
   try {
-    reply = await post('order/saveOrderDel', { order_id: orderId })
+    reply = await saveOrderDel({ order_id: orderId ?? '' })
   } catch {
     return false
   }

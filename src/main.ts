@@ -4,7 +4,7 @@ import { bindBrowserLifecycle } from './platform/appLifecycle'
 import { bindBrowserNetwork } from './platform/network'
 import { startNetworkWatcher } from './utils/networkWatcher'
 import { startPageStack } from './platform/pageStack'
-import { preloadPage } from './platform/registry'
+import { FIRST_PAGE, isRegistered, preloadPage } from './platform/registry'
 import { nextTask } from './platform/tasks'
 
 bindBrowserNetwork()
@@ -12,8 +12,11 @@ bindBrowserLifecycle()
 startNetworkWatcher()
 
 const { app } = createSorvela()
-// Mounting in a task of its own keeps the entry's evaluation and the first render from being one long task.
-void nextTask().then(() => {
+// The app mounts in a task of its own (the entry's evaluation and the first render are not one long
+// task) once the code of the page on top is in, so the first frame holds that page, not a bare shell.
+const addressed = location.hash.slice(1)
+const onTop = addressed && isRegistered(addressed) ? addressed : FIRST_PAGE
+void Promise.all([nextTask(), preloadPage(onTop)]).then(() => {
   app.mount('#app')
   void startPageStack({ bindHistory: true }).then(() => {
     // The no-network page must open when its code can no longer be fetched.

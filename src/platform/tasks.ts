@@ -18,3 +18,36 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null)
   })
 }
+
+const paintObservable = () => typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes ?? []).includes('paint')
+
+/**
+ * Resolves once the document's first frame with content is on screen (at once, in a later task, when it
+ * already is), so what follows is neither part of that frame's work nor started before it. Without paint
+ * timing it waits for the frame after the next; a page hidden from the start gets no frames and goes on
+ * after a short wait.
+ */
+export function afterFirstPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return nextTask()
+  if (paintObservable() && performance.getEntriesByName('first-contentful-paint').length) return nextTask()
+  return new Promise((resolve) => {
+    let done = false
+    let observer: PerformanceObserver | undefined
+    const finish = () => {
+      if (done) return
+      done = true
+      clearTimeout(fallback)
+      observer?.disconnect()
+      void nextTask().then(resolve)
+    }
+    const fallback = setTimeout(finish, 300)
+    if (paintObservable()) {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length) finish()
+      })
+      observer.observe({ type: 'paint', buffered: true })
+    } else {
+      requestAnimationFrame(() => requestAnimationFrame(finish))
+    }
+  })
+}

@@ -13,10 +13,12 @@ startNetworkWatcher()
 
 const { app } = createSorvela()
 // The app mounts in a task of its own (the entry's evaluation and the first render are not one long
-// task) once the code of the page on top is in, so the first frame holds that page, not a bare shell.
+// task). At the home tab it waits for the page's code, so the first frame holds the page, not a bare
+// shell; another page's code, with its many parts, is fetched meanwhile but not waited for.
 const addressed = location.hash.slice(1)
 const onTop = addressed && isRegistered(addressed) ? addressed : FIRST_PAGE
-void Promise.all([nextTask(), preloadPage(onTop)]).then(() => {
+const pageCode = preloadPage(onTop)
+void Promise.all([nextTask(), onTop === FIRST_PAGE ? pageCode : undefined]).then(() => {
   app.mount('#app')
   void startPageStack({ bindHistory: true }).then(() => {
     // The no-network page must open when its code can no longer be fetched.

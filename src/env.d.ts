@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_BACKEND_HOST?: string
   readonly VITE_CHAT_PORT?: string
   readonly VITE_MAP_KEY?: string
+  readonly VITE_TECHNICIAN_MAP_KEY?: string
   readonly VITE_MINI_PROGRAM_ID?: string
   readonly VITE_MINI_PROGRAM_FALLBACK_URL?: string
   readonly VITE_PHONE_SERVICES?: string

@@ -152,6 +152,13 @@ function bindPhone(state: DevState, mobile: string, social: SocialProfile, passw
   return user
 }
 
+/** Binds as above and signs the account in. */
+function bindAndSignIn(state: DevState, mobile: string, social: SocialProfile, password: string | null): Reply {
+  const user = bindPhone(state, mobile, social, password)
+  if (isReply(user)) return user
+  return signedIn(state, user, '绑定成功')
+}
+
 endpoint('user/thirdBindPhone', ({ fields, state }) => {
   const mobile = String(fields.mobile ?? '')
   const password = String(fields.pass ?? '')
@@ -160,7 +167,7 @@ endpoint('user/thirdBindPhone', ({ fields, state }) => {
   if (!unionId) return refuse('授权信息有误,请重新登录')
   if (!PASSWORD.test(password)) return refuse('密码为8-16位的数字和字母的组合')
   if (!takeSmsCode(state, mobile, '5', fields.code)) return refuse('验证码错误或已失效')
-  const user = bindPhone(
+  return bindAndSignIn(
     state,
     mobile,
     {
@@ -173,8 +180,6 @@ endpoint('user/thirdBindPhone', ({ fields, state }) => {
     },
     password,
   )
-  if (isReply(user)) return user
-  return signedIn(state, user, '绑定成功')
 })
 
 // ---- WeChat mini-program ----
@@ -226,7 +231,7 @@ endpoint('user/bind_mini_mobile', ({ fields, state }) => {
     stored = {}
   }
   const profile = { ...profiles(state).get(identity.openId), ...(typeof stored === 'object' ? stored : {}) }
-  const user = bindPhone(
+  return bindAndSignIn(
     state,
     mobile,
     {
@@ -239,8 +244,6 @@ endpoint('user/bind_mini_mobile', ({ fields, state }) => {
     },
     null,
   )
-  if (isReply(user)) return user
-  return signedIn(state, user, '绑定成功')
 })
 
 // ---- gesture pattern ----

@@ -67,6 +67,8 @@ export interface HeldCoupon {
 interface ServiceHours {
   hours: string[]
   closed: Record<string, string[]>
+  /** the hours the technician chose for a day in the hours editor; they replace `hours` on that day */
+  days: Record<string, string[]>
 }
 
 interface BookingIds {
@@ -191,6 +193,7 @@ seed((state) => {
     hours[technician.user_id] = {
       hours: DAY_HOURS.filter((hour) => (pattern === 1 ? hour >= '12:00' : pattern === 2 ? hour <= '20:00' : true)),
       closed: {},
+      days: {},
     }
   }
   t.serviceHours = hours
@@ -406,7 +409,7 @@ function slotTaken(state: DevState, technicianId: number, day: string, hour: str
 /** Whether the technician can take a booking for that day and hour now. */
 export function slotOpen(state: DevState, technician: DemoTechnician, day: string, hour: string, now = new Date()): boolean {
   const hours = tables(state).serviceHours[technician.user_id]
-  if (!hours || !hours.hours.includes(hour)) return false
+  if (!hours || !(hours.days?.[day] ?? hours.hours).includes(hour)) return false
   if ((hours.closed[day] ?? []).includes(hour)) return false
   const [h, m] = hour.split(':').map(Number)
   const [year, month, date] = day.split('-').map(Number)
@@ -418,6 +421,14 @@ export function slotOpen(state: DevState, technician: DemoTechnician, day: strin
 }
 
 const WEEKDAYS = '日一二三四五六'
+
+/** A technician's hours record, made on first use for a technician the seed did not know. */
+export function serviceHoursOf(state: DevState, technicianId: number): ServiceHours {
+  const all = tables(state).serviceHours
+  const hours = (all[technicianId] ??= { hours: [...DAY_HOURS], closed: {}, days: {} })
+  hours.days ??= {}
+  return hours
+}
 
 endpoint('order/SelectServiceTime', ({ state, fields }) => {
   const technician = technicianById(state, fields.technicianid)

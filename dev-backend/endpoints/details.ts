@@ -181,6 +181,18 @@ endpoint('user/getTechnicianInfo', (call) => {
   return ok({ userinfo: technicianDetail(call, technician) })
 })
 
+/** What every review reply tells of the review itself: its scores, words and pictures. */
+function reviewScores(review: DemoEvaluation) {
+  return {
+    face_stars: review.face_stars,
+    communicate_stars: review.communicate_stars,
+    technician_stars: review.technician_stars,
+    art_stars: review.art_stars,
+    comment_desc: review.comment_desc,
+    p_pic: review.p_pic,
+  }
+}
+
 endpoint('user/getTechEvaluate', (call) => {
   const technician = technicianById(call.state, call.fields.tech_id)
   if (!technician) return refuse('技师不存在')
@@ -193,12 +205,7 @@ endpoint('user/getTechEvaluate', (call) => {
       head_img: reviewerAvatar(review, call.origin),
       is_anonymity: review.is_anonymity,
       add_time: review.add_time,
-      face_stars: review.face_stars,
-      communicate_stars: review.communicate_stars,
-      technician_stars: review.technician_stars,
-      art_stars: review.art_stars,
-      comment_desc: review.comment_desc,
-      p_pic: review.p_pic,
+      ...reviewScores(review),
     }))
   return ok(pageOf(rows, call.fields, 'page_size', 10))
 })
@@ -489,12 +496,7 @@ endpoint('goods/getGoodsEvaluateInfo', ({ state, fields }) => {
     user_name: review.user_name,
     add_time: review.add_time,
     shop_stars: review.shop_stars,
-    face_stars: review.face_stars,
-    communicate_stars: review.communicate_stars,
-    technician_stars: review.technician_stars,
-    art_stars: review.art_stars,
-    comment_desc: review.comment_desc,
-    p_pic: review.p_pic,
+    ...reviewScores(review),
     shop_id: review.shop_id,
     shop_logo: shop?.shop_logo ?? '',
     shop_name: shop?.shop_name ?? '',

@@ -48,6 +48,32 @@ function bound(value: unknown): number | null {
   return String(value ?? '').trim() === '' || !Number.isFinite(parsed) || parsed === 0 ? null : parsed
 }
 
+/** The price (yuan) and duration (minutes) ranges of the filter panels; null is no bound. */
+interface PanelRanges {
+  minPrice: number | null
+  maxPrice: number | null
+  minTime: number | null
+  maxTime: number | null
+}
+
+function rangesOf(minPrice: unknown, maxPrice: unknown, minTime: unknown, maxTime: unknown): PanelRanges {
+  return { minPrice: bound(minPrice), maxPrice: bound(maxPrice), minTime: bound(minTime), maxTime: bound(maxTime) }
+}
+
+function unbounded(ranges: PanelRanges): boolean {
+  return ranges.minPrice === null && ranges.maxPrice === null && ranges.minTime === null && ranges.maxTime === null
+}
+
+function withinRanges(item: { price_fen: number; serve_time: number }, { minPrice, maxPrice, minTime, maxTime }: PanelRanges): boolean {
+  const price = item.price_fen / 100
+  return (
+    (minPrice === null || price >= minPrice) &&
+    (maxPrice === null || price <= maxPrice) &&
+    (minTime === null || item.serve_time >= minTime) &&
+    (maxTime === null || item.serve_time <= maxTime)
+  )
+}
+
 function idList(value: unknown): number[] {
   return String(value ?? '')
     .split(',')
@@ -153,21 +179,13 @@ const TECHNICIAN_SORTS: Record<string, (row: ReturnType<typeof technicianRow>) =
 endpoint('user/getTechnicianList', ({ state, fields }) => {
   const from = positionOf(fields)
   const tags = idList(fields.tag)
-  const [minPrice, maxPrice, minTime, maxTime] = [fields.startprice, fields.endprice, fields.startime, fields.endtime].map(bound)
+  const ranges = rangesOf(fields.startprice, fields.endprice, fields.startime, fields.endtime)
   const sortKey = TECHNICIAN_SORTS[String(fields.sort_order ?? 'face_stars')] ?? TECHNICIAN_SORTS.face_stars
   const ascending = String(fields.sort_desc ?? 'desc').toLowerCase() === 'asc' && String(fields.sort_order) !== '6'
   const filtered = bySex(catalogue(state).technicians, fields.sex_type).filter((technician) => {
     if (tags.length && !technician.label_ids.some((id) => tags.includes(id))) return false
-    if (minPrice === null && maxPrice === null && minTime === null && maxTime === null) return true
-    return technicianGoods(state, technician).some((item) => {
-      const price = item.price_fen / 100
-      return (
-        (minPrice === null || price >= minPrice) &&
-        (maxPrice === null || price <= maxPrice) &&
-        (minTime === null || item.serve_time >= minTime) &&
-        (maxTime === null || item.serve_time <= maxTime)
-      )
-    })
+    if (unbounded(ranges)) return true
+    return technicianGoods(state, technician).some((item) => withinRanges(item, ranges))
   })
   const rows = filtered
     .map((technician) => technicianRow(state, technician, from))
@@ -186,7 +204,7 @@ const GOODS_SORTS: Record<string, (row: ReturnType<typeof goodsRow>) => number> 
 endpoint('goods/searchNearby', ({ state, fields }) => {
   const from = positionOf(fields)
   const tags = idList(fields.tag)
-  const [minPrice, maxPrice, minTime, maxTime] = [fields.starprice, fields.endprice, fields.startime, fields.endtime].map(bound)
+  const ranges = rangesOf(fields.starprice, fields.endprice, fields.startime, fields.endtime)
   const category = Number(fields.cat_id) || 0
   const shopType = Number(fields.type) || 0
   const district = String(fields.district_id ?? '').trim()
@@ -201,13 +219,7 @@ endpoint('goods/searchNearby', ({ state, fields }) => {
       if (district && district !== '0' && shop.district_code !== district) return false
       if (clients && item.clients !== 0 && item.clients !== clients) return false
       if (tags.length && !item.tag_ids.some((id) => tags.includes(id))) return false
-      const price = item.price_fen / 100
-      return (
-        (minPrice === null || price >= minPrice) &&
-        (maxPrice === null || price <= maxPrice) &&
-        (minTime === null || item.serve_time >= minTime) &&
-        (maxTime === null || item.serve_time <= maxTime)
-      )
+      return withinRanges(item, ranges)
     })
     .map((item) => goodsRow(state, item, from))
     .sort((a, b) => sortKey(a) - sortKey(b) || a.id - b.id)

@@ -453,13 +453,20 @@ function checkLine(order: OrderRow, lineId: unknown): boolean {
   return int(lineId) === recIdOf(order)
 }
 
+/** The user's order and line of a refund request with what its refund costs, or the refusal. */
+function refundable(state: DevState, user: DevUser, fields: Call['fields']): { order: OrderRow; fee: Exclude<ReturnType<typeof refundFee>, string> } | Reply {
+  const order = ownOrder(state, user, fields.order_id)
+  if (!order || !checkLine(order, fields.ogoods_id)) return refuse('订单不存在')
+  const fee = refundFee(state, order)
+  if (typeof fee === 'string') return refuse(fee)
+  return { order, fee }
+}
+
 endpoint('order/getRefundFee', (call) =>
   withUser(call, (user) => {
-    const { state, fields } = call
-    const order = ownOrder(state, user, fields.order_id)
-    if (!order || !checkLine(order, fields.ogoods_id)) return refuse('订单不存在')
-    const fee = refundFee(state, order)
-    if (typeof fee === 'string') return refuse(fee)
+    const asked = refundable(call.state, user, call.fields)
+    if (isReply(asked)) return asked
+    const { fee } = asked
     return ok({
       order_status: fee.setOut ? 2 : 1,
       contract_fee: yuanText(fee.contract),
@@ -480,10 +487,9 @@ function payWayOf(state: DevState, order: OrderRow): string {
 endpoint('order/saveOrderRefund', (call) =>
   withUser(call, (user) => {
     const { state, fields } = call
-    const order = ownOrder(state, user, fields.order_id)
-    if (!order || !checkLine(order, fields.ogoods_id)) return refuse('订单不存在')
-    const fee = refundFee(state, order)
-    if (typeof fee === 'string') return refuse(fee)
+    const asked = refundable(state, user, fields)
+    if (isReply(asked)) return asked
+    const { order, fee } = asked
     const facts = life(state, order)
     facts.refund = {
       status: 0,

@@ -363,5 +363,9 @@ extendEndpoint('order/getTechOrderDetails', async (call, next) => {
   if (!order || !(inShopTab(order, UNUSED) || inShopTab(order, USED))) return reply
   const older = shopOrderRecord(call.state, order)
   const data = reply.code === 1 && reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : null
-  return data ? { ...reply, data: { ...older, ...data } } : ok(older)
+  if (!data) return ok(older)
+  // The technician-side fields win (the technician's own detail reads them); the goods stay the older
+  // list, each line also carrying the technician-side goods fields (service length, booked time).
+  const goods = data.goods && typeof data.goods === 'object' && !Array.isArray(data.goods) ? (data.goods as Record<string, unknown>) : {}
+  return { ...reply, data: { ...older, ...data, goods: older.goods.map((line) => ({ ...goods, ...line })) } }
 })

@@ -238,8 +238,8 @@ seed((state) => {
     user.wallet_fen = 0
     moveWallet(state, user, opening, { title: '余额充值', remark: '微信支付充值', at: monthAgo })
   }
-  const orders: HistoryOrder[] = state.tables.orders ?? []
-  const lives: Record<number, HistoryLife> = state.tables.orderLife ?? {}
+  const orders: HistoryOrder[] = state.tables.orders
+  const lives: Record<number, HistoryLife> = state.tables.orderLife
   for (const order of orders) {
     const life = lives[order.id]
     const refund = life?.refund

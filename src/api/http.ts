@@ -105,4 +105,12 @@ export function get<T = any>(path: string, fields?: RequestFields): Promise<ApiR
   return send<T>('GET', path, fields)
 }
 
+/**
+ * A request outside the client's decoration, with its own headers and body,
+ * on the same wire (pages that stand apart from the shell send these).
+ */
+export function sendBare<T = any>(request: Omit<WireRequest, 'timeout'>): Promise<ApiReply<T>> {
+  return transport({ ...request, timeout: REQUEST_TIMEOUT_MS }).then(readReply)
+}
+
 export const http = { post, get }

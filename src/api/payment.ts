@@ -6,6 +6,9 @@
 import { post } from './http'
 import type { ApiReply } from './types'
 
+/** The switch that also hides WeChat Pay and Alipay on the checkout; it lives with the sign-in calls. */
+export { isShowThirdLogin } from './account'
+
 export type PayMethod = 'balance' | 'wxpay' | 'alipay'
 
 export interface SaveOrderPayFields {

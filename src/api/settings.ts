@@ -24,6 +24,9 @@ export function chatSocketUrl(host = BACKEND_HOST, port = CHAT_PORT): string {
 /** Key of the map provider's web service (reverse geocoding, route estimate). Empty: the development backend stands in. */
 export const MAP_KEY: string = env.VITE_MAP_KEY || ''
 
+/** The technician centre's own key of the map web service (its reverse geocoding); the shared key when unset. */
+export const TECHNICIAN_MAP_KEY: string = env.VITE_TECHNICIAN_MAP_KEY || MAP_KEY
+
 /** WeChat mini-program account id used by mini-program share cards, and the address shown where cards are unsupported. */
 export const MINI_PROGRAM_ID: string = env.VITE_MINI_PROGRAM_ID || ''
 export const MINI_PROGRAM_FALLBACK_URL: string = env.VITE_MINI_PROGRAM_FALLBACK_URL || ''

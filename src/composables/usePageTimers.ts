@@ -1,13 +1,19 @@
-/** Timers that belong to the calling page: all of them stop when it closes. */
+/**
+ * Timers that belong to the calling page (or component): all of them stop
+ * when it closes, and none starts after that, so a reply landing late cannot
+ * set a timer going on a closed page.
+ */
 import { onUnmounted } from 'vue'
 import { onUnload } from '@/platform/pageLifecycle'
 
 export function usePageTimers() {
   const timeouts = new Set<ReturnType<typeof setTimeout>>()
   const intervals = new Set<ReturnType<typeof setInterval>>()
+  let closed = false
 
   /** Runs once after ms; the returned function cancels it. */
   function later(run: () => void, ms: number): () => void {
+    if (closed) return () => {}
     const id = setTimeout(() => {
       timeouts.delete(id)
       run()
@@ -19,8 +25,21 @@ export function usePageTimers() {
     }
   }
 
+  /** `run` goes `ms` after the last call; calls in between only move it on. */
+  function debounced(run: () => void, ms: number): () => void {
+    let cancel: (() => void) | null = null
+    return () => {
+      cancel?.()
+      cancel = later(() => {
+        cancel = null
+        run()
+      }, ms)
+    }
+  }
+
   /** Runs every ms; the returned function stops it. */
   function every(run: () => void, ms: number): () => void {
+    if (closed) return () => {}
     const id = setInterval(run, ms)
     intervals.add(id)
     return () => {
@@ -29,6 +48,7 @@ export function usePageTimers() {
     }
   }
 
+  /** Stops every timer running now; later ones may still start. */
   function stopAll(): void {
     for (const id of timeouts) clearTimeout(id)
     for (const id of intervals) clearInterval(id)
@@ -36,7 +56,12 @@ export function usePageTimers() {
     intervals.clear()
   }
 
-  onUnload(stopAll)
-  onUnmounted(stopAll)
-  return { later, every, stopAll }
+  function close(): void {
+    closed = true
+    stopAll()
+  }
+
+  onUnload(close)
+  onUnmounted(close)
+  return { later, debounced, every, stopAll }
 }

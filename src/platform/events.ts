@@ -17,6 +17,22 @@ export interface CouponChoice {
   [field: string]: unknown
 }
 
+/**
+ * An address handed to the order form: an address-book row as the book hands
+ * it over (with `province_text` …), or a whole row of the address list.
+ */
+export interface AddressChoice {
+  id?: number | string
+  name?: string
+  mobile?: string
+  address?: string
+  map_address?: string
+  longitude?: number | string
+  latitude?: number | string
+  is_default?: number | string
+  [field: string]: unknown
+}
+
 export interface ServerTimeChoice {
   name: string
   date: unknown
@@ -25,7 +41,7 @@ export interface ServerTimeChoice {
 
 export interface AppEvents {
   /** an address chosen in the address book, for the order form */
-  SelectAddress: Record<string, unknown>
+  SelectAddress: AddressChoice
   /** a time slot chosen on the time-slot page */
   SelectServerTime: ServerTimeChoice
   /** a coupon chosen in choosing mode */

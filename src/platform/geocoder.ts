@@ -22,8 +22,8 @@ export interface Region {
 }
 
 export interface GeocoderImpl {
-  /** Resolves with the region of the point; rejects when the service refuses or cannot be reached. */
-  reverse(point: GeoPoint): Promise<Region>
+  /** Resolves with the region of the point; rejects when the service refuses or cannot be reached. `key`: a page group's own key. */
+  reverse(point: GeoPoint, key?: string): Promise<Region>
 }
 
 export class GeocodeRefused extends Error {
@@ -62,8 +62,8 @@ export function regeoAddress(point: GeoPoint, key = MAP_KEY, backendHost = BACKE
 }
 
 export const webServiceGeocoder: GeocoderImpl = {
-  async reverse(point) {
-    const response = await fetch(regeoAddress(point), { method: 'GET', credentials: 'omit' })
+  async reverse(point, key = MAP_KEY) {
+    const response = await fetch(regeoAddress(point, key), { method: 'GET', credentials: 'omit' })
     if (response.status !== 200) throw new GeocodeRefused('http ' + response.status)
     return readRegeoAnswer(await response.json())
   },
@@ -75,6 +75,6 @@ export function useGeocoder(next: GeocoderImpl): void {
   impl = next
 }
 
-export function reverseGeocode(point: GeoPoint): Promise<Region> {
-  return impl.reverse(point)
+export function reverseGeocode(point: GeoPoint, key?: string): Promise<Region> {
+  return impl.reverse(point, key)
 }

@@ -7,3 +7,10 @@ export function msg(title?: unknown, duration = 4500, mask = false, icon = 'none
 }
 
 export const $api = { msg }
+
+/** The in-page toast of the kit: text only, shown for 2000 ms. */
+export const INLINE_TOAST_DURATION = 2000
+
+export function inlineToast(title?: unknown): void {
+  msg(title, INLINE_TOAST_DURATION)
+}

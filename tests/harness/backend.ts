@@ -155,7 +155,10 @@ export class ScriptedBackend {
   /** The HTTP client's transport. */
   readonly transport: Transport = async ({ method, url, headers, body }) => {
     const query = method === 'GET' ? (url.split('?')[1] ?? '') : (body ?? '')
-    const request: RecordedRequest = { method, path: endpointOf(url), headers: { ...headers }, body: query, fields: qs.parse(query) as Record<string, any> }
+    // A JSON body (the route page's acceptance) is read as JSON.
+    const json = /json/i.test(headers['Content-Type'] ?? '')
+    const fields = json ? (JSON.parse(query || '{}') as Record<string, any>) : (qs.parse(query) as Record<string, any>)
+    const request: RecordedRequest = { method, path: endpointOf(url), headers: { ...headers }, body: query, fields }
     const data = await this.answer(request)
     await nextTask()
     return typeof data === 'string' ? data : JSON.stringify(data)

@@ -4,6 +4,8 @@ import { PickerCancelled, type MediaImpl, type PickedFile } from '@/platform/med
 import type { DeviceImpl } from '@/platform/device'
 import type { GeoPoint, GeocoderImpl, Region } from '@/platform/geocoder'
 import { PaymentFailure, type AlipayResult, type PaymentImpl } from '@/platform/payment'
+import { ScanCancelled, type ScanOptions, type ScanResult, type ScannerImpl } from '@/platform/scanner'
+import type { OutsideAppImpl } from '@/platform/outsideApp'
 import type { AppSocket, SocketHandlers, SocketState } from '@/platform/socket'
 
 export interface PendingConfirm {
@@ -189,6 +191,30 @@ export class PaymentRecorder implements PaymentImpl {
     const record: PendingPayment = { ...call, pay: settleWith(call.pay), cancel: settleWith(call.cancel), answer: settleWith(call.answer) }
     this.calls.push(record)
     this.pending.push(record)
+  }
+}
+
+/** Stands in for the QR-code scanner: each scan answers the next queued text; null (or an empty queue) is a cancelled scan. */
+export class ScannerRecorder implements ScannerImpl {
+  readonly queue: Array<string | null> = []
+  readonly scans: ScanOptions[] = []
+
+  async scanCode(options: ScanOptions): Promise<ScanResult> {
+    this.scans.push(options)
+    const next = this.queue.shift()
+    if (next === undefined || next === null) throw new ScanCancelled()
+    return { result: next, scanType: 'QR_CODE' }
+  }
+}
+
+/** Stands in for handing a deep link to another app: `installed` says whether one takes it. */
+export class OutsideAppRecorder implements OutsideAppImpl {
+  installed = true
+  readonly links: string[] = []
+
+  async open(link: string): Promise<boolean> {
+    this.links.push(link)
+    return this.installed
   }
 }
 

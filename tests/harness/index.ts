@@ -24,9 +24,10 @@ import { pendingModal, answerModal } from '@/utils/showModal'
 import { startNetworkWatcher } from '@/utils/networkWatcher'
 import { createSandboxWechat, useWechat, type SandboxWechat, type WechatScript } from '@/platform/wechat'
 import { usePayment } from '@/platform/payment'
+import { useScanner } from '@/platform/scanner'
 import type { AppStore } from '@/store'
 import { ScriptedBackend } from './backend'
-import { DeviceRecorder, GeocoderRecorder, MediaRecorder, PaymentRecorder, SocketRecorder, UiRecorder } from './doubles'
+import { DeviceRecorder, GeocoderRecorder, MediaRecorder, PaymentRecorder, ScannerRecorder, SocketRecorder, UiRecorder } from './doubles'
 import { useSocketConnector } from '@/platform/socket'
 
 export { ScriptedBackend, Held } from './backend'
@@ -71,6 +72,8 @@ export class Harness {
   readonly geocoder = new GeocoderRecorder()
   /** the payment service and the Alipay plugin: `payment.pending[0].pay()` / `.cancel()` answer a call */
   readonly payment = new PaymentRecorder()
+  /** the QR-code scanner: queue the texts the next scans read (null cancels) */
+  readonly scanner = new ScannerRecorder()
   /** the chat sockets the pages open: `sockets.last.open()`, `.push(frame)`, `.sent` */
   readonly sockets = new SocketRecorder()
   readonly storage = memoryStorage()
@@ -93,6 +96,7 @@ export class Harness {
     useMedia(this.media)
     useDevice(this.device)
     usePayment(this.payment)
+    useScanner(this.scanner)
     useSocketConnector(this.sockets.connect)
     this.wechat = createSandboxWechat(options.wechat)
     useWechat(this.wechat)

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { openPage } from '../harness'
+import { openPage, allowUnscriptedCalls } from '../harness'
 import RegionPicker from '@/components/RegionPicker.vue'
+
+allowUnscriptedCalls()
 
 const openCity = (options: Parameters<typeof openPage>[1] = {}) => openPage('/pageA/index/city', options)
 const regionText = (h: Awaited<ReturnType<typeof openCity>>) => h.page.find('.city-row__pick').text().replace('›', '').trim()

@@ -224,6 +224,15 @@ describe('tip payment', () => {
     await h.advance(1000)
     expect(h.routes).toEqual(['pages/index/index', 'pageD/order/pay_fail', 'pageD/order/pay_success'])
   })
+
+  it('a payment that completes after the user has left takes nobody back', async () => {
+    const h = await openOver(TIP, [BELOW, '/pageD/order/pay_success?type='], { user: { user_money: '1.00' } }, wxOk)
+    await confirm(h)
+    await tapBack(h)
+    h.payment.pending[0].pay()
+    await h.advance(1000)
+    expect(h.routes).toEqual(['pages/index/index', 'pageD/order/pay_fail', 'pageD/order/pay_success'])
+  })
 })
 
 describe('membership payment', () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openPage, pictureFile, type Harness, type ScriptedBackend } from '../harness'
 import { TECH_TOKEN, ok, refused } from './fixtures'
 
+
 const ALBUM = '/pageC/technician/servicePhone?userHead=' + encodeURIComponent('demo/avatar/t101.svg')
 const ITEMS = [
   { id: 11, type: 1, url: 'demo/album/1.svg' },

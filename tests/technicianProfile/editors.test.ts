@@ -3,6 +3,7 @@ import { openPage } from '../harness'
 import { $emit } from '@/platform/events'
 import { TECH_TOKEN, ok, profile, refused } from './fixtures'
 
+
 const MENU = '/pageC/technician/user_info?userName=' + encodeURIComponent('苏婉清')
 const editorUrl = (type: number, field: string, value: string) => `/pageC/technician/user_detail?type=${type}&${field}=${encodeURIComponent(value)}`
 

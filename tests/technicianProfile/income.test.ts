@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openPage, type Harness } from '../harness'
 import { TECH_TOKEN, ok, refused } from './fixtures'
 
+
 const INCOME = '/pageC/technician/income'
 const SUMMARY = { arrival: '218.00', cumulative: '1024.50', ordernum: 6, orderlist: [{ time: '2026-12-20 10:00:00', order_amount: '218.00' }, { time: '2026-11-02 15:30:00', order_amount: '806.50' }] }
 const ORDERS = [{ order_sn: 'SV001', shop_name: '云栖养生会所', goods_name: '全身经络推拿', goods_thumb: 'demo/goods/g201.svg', goods_number: 2, order_amount: '396.00', time: '2026-12-20 10:00:00' }]

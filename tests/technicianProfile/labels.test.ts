@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openPage } from '../harness'
 import { LABELS, LABEL_ROWS, TECH_TOKEN, ok, profile, refused } from './fixtures'
 
+
 const labelUrl = (arr?: string, extra = '') => '/pageC/technician/add-label?' + (arr === undefined ? '' : 'arr=' + encodeURIComponent(arr) + '&') + 'id=101' + extra
 
 async function openLabels(arr: string | undefined, script: (b: import('../harness').ScriptedBackend) => void = () => {}, extra = '') {

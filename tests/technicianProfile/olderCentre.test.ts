@@ -5,6 +5,7 @@ import { useCodeScanner, tierPercent } from '@/pageD/common/jishiCenter'
 import { onTestFinished } from 'vitest'
 import { TECH_TOKEN, ok, refused } from './fixtures'
 
+
 const CENTRE = '/pageD/user/jishi_center?userid=55'
 
 function technician(fields: Record<string, unknown> = {}) {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openPage, type Harness, type ScriptedBackend } from '../harness'
 import { TECH_TOKEN, ok, refused } from './fixtures'
 
+
 const LIST = '/pageD/user/jishi_order_list?shop_id=1'
 
 function shopOrder(id: number, fields: Record<string, unknown> = {}) {

@@ -6,6 +6,7 @@ import { DEFAULT_AVATAR } from '@/store'
 import type { MineUserInfo } from '@/api/mine'
 import { TOKEN, landed, mineUser, ok, refused, signedInStart } from './fixtures'
 
+
 const TAB = '/pages/user/user'
 const LOGIN = '/pageE/public/login'
 
@@ -119,6 +120,8 @@ describe('mine tab: signed in', () => {
     expect(rowTitles(h).includes('会员福利粉丝群')).toBe(fans)
     expect(rowTitles(h).includes('技师中心')).toBe(centre)
     if (centre) {
+      // this test follows where a tap leads, not what the centre asks for
+      h.backend.lenient()
       await row(h, '技师中心').trigger('click')
       await landed(h)
       expect(lastOpened(h)).toBe('/pageC/technician/user?userid=57')

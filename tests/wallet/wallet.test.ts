@@ -4,6 +4,7 @@ import { $emit } from '@/platform/events'
 import { navigateBack } from '@/platform/pageStack'
 import { TOKEN, landed, moneyRow, ok, refused, signedInStart } from './fixtures'
 
+
 const WALLET = '/pageD/user/my_wallet'
 const LOG = '/pageD/user/lingqian_list'
 

@@ -3,6 +3,7 @@ import { openPage, type Harness, type ScriptedBackend } from '../harness'
 import { navigateBack } from '@/platform/pageStack'
 import { TOKEN, landed, mineUser, ok, refused, signedInStart } from './fixtures'
 
+
 const FORM = '/pageD/user/tuiguang_tixian'
 
 type Bound = { alipay?: boolean; wxpay?: boolean }

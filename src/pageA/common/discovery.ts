@@ -7,7 +7,7 @@ import { navigateTo } from '@/platform/pageStack'
 import { useStore } from '@/store'
 import { msg } from '@/utils/toast'
 import { staticUrl } from '@/utils/staticAsset'
-import { is, num, text, type EvaluationRecord } from '@/api/catalogue'
+import { is, num, text, type EvaluationRecord, type ShopRecord } from '@/api/catalogue'
 
 export const LOGIN_PAGE = '/pageE/public/login'
 
@@ -24,6 +24,11 @@ export function pageUrl(route: string, query: Array<[string, unknown]>): string 
 }
 
 /** True when a user is signed in; otherwise tells the user and opens the login page. */
+/** A shop's detail page, opened from a list row. */
+export function openShop(shop: Pick<ShopRecord, 'id' | 'type'>): void {
+  void navigateTo(pageUrl('/pageA/index/shop_detail', [['shop_id', shop.id], ['type', shop.type]]))
+}
+
 export function signedIn(): boolean {
   const store = useStore()
   if (store.isLogin) return true

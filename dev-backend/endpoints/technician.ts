@@ -1,0 +1,305 @@
+/**
+ * The technician's side: the order list with its new-order count, the order
+ * detail, the bookable hours, and the technician centre (profile, work
+ * status, service address, contract end). Acceptance, departure, arrival and
+ * redemption are the orders area's. Every endpoint answers only a signed-in,
+ * approved technician, and only about that technician's own orders.
+ *
+ * Tables of this area (`state.tables.technician`):
+ * - `seen`: per technician id, the ids of waiting orders the technician has
+ *   already been shown in the list; `order/getNewNum` counts the others.
+ * - `locations`: per technician id, the service address last reported.
+ */
+import { endpoint, isReply, needUser, ok, refuse, type Call, type Reply } from '../router'
+import { seed, type DevState, type DevUser } from '../state'
+import { catalogue, goodsById, technicianById, technicianLabels, technicianScores, yuanText, type DemoTechnician } from '../catalogue'
+import { type OrderRow } from '../orderRows'
+import { settle, type EvaluationRow } from './orders'
+import { DAY_HOURS, dayText, serviceHoursOf } from './booking'
+
+export interface ServiceLocation {
+  lon: number
+  lat: number
+  province: string
+  city: string
+  district: string
+  address: string
+}
+
+interface TechnicianTables {
+  seen: Record<number, number[]>
+  locations: Record<number, ServiceLocation>
+}
+
+declare module '../state' {
+  interface AreaTables {
+    technician: TechnicianTables
+  }
+}
+
+/** The list tabs: 0 every order the technician has to do with, else that shop_order_status. */
+const LIST_TABS = new Set([0, 2, 3, 4])
+const PAGE_SIZE = 10
+/** Days the hours editor shows, and the days a "month" copy reaches. */
+export const EDITOR_DAYS = 7
+export const MONTH_DAYS = 30
+const WEEKDAYS = '日一二三四五六'
+
+const str = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim())
+const int = (value: unknown) => {
+  const n = Number(str(value))
+  return Number.isInteger(n) ? n : NaN
+}
+const two = (n: number) => String(n).padStart(2, '0')
+
+const area = (state: DevState) => state.tables.technician
+const orderRows = (state: DevState) => (state.tables.orders ?? []) as OrderRow[]
+const evaluationRows = (state: DevState) => (state.tables.evaluations ?? []) as EvaluationRow[]
+
+/** The calling technician (account and catalogue record), or the refusal. */
+function technicianOf(call: Call): { user: DevUser; technician: DemoTechnician } | Reply {
+  const user = needUser(call)
+  if (isReply(user)) return user
+  const technician = technicianById(call.state, user.user_id)
+  if (user.technician_status !== 3 || !technician) return refuse('您还不是认证技师')
+  return { user, technician }
+}
+
+function paidOnce(state: DevState, order: OrderRow): boolean {
+  const life = (state.tables.orderLife ?? {}) as Record<number, { paid_at?: number }>
+  return life[order.id]?.paid_at !== undefined
+}
+
+/** Orders that reached the technician: paid at least once (unpaid and closed-unpaid ones never did). */
+function techOrders(state: DevState, technicianId: number): OrderRow[] {
+  return orderRows(state)
+    .filter((row) => row.technician_id === technicianId)
+    .map((row) => settle(state, row))
+    .filter((row) => (row.shop_order_status >= 2 && row.shop_order_status <= 4) || paidOnce(state, row))
+    .sort((a, b) => b.add_time - a.add_time || b.id - a.id)
+}
+
+function techStatus(order: OrderRow): string {
+  switch (order.shop_order_status) {
+    case 2:
+      return '待接单'
+    case 3:
+      return ['待出发', '已出发', '已到达'][order.shipping_status] ?? '待出发'
+    case 4:
+      // the older centre's word for a redeemed order too
+      return '已使用'
+    case 5:
+      return '已退款'
+    default:
+      return '已取消'
+  }
+}
+
+function place(order: OrderRow): { latitude: string; longitude: string; map_address: string; address: string; name: string; phone: string } {
+  const address = (order.address ?? null) as (OrderRow['address'] & { latitude?: string; longitude?: string }) | null
+  return {
+    name: address?.name ?? '',
+    phone: address?.mobile ?? '',
+    map_address: address?.map_address ?? '',
+    address: address?.address ?? '',
+    latitude: str(address?.latitude ?? order.latitude),
+    longitude: str(address?.longitude ?? order.longitude),
+  }
+}
+
+/** An order as the technician's list, detail and route page read it. */
+export function techOrderRecord(state: DevState, order: OrderRow) {
+  const goods = goodsById(state, order.goods_id)
+  const review = evaluationRows(state).find((row) => row.order_id === order.id)
+  const where = place(order)
+  return {
+    order_id: order.id,
+    order_sn: order.order_sn,
+    status: techStatus(order),
+    order_status: order.order_status,
+    shop_order_status: order.shop_order_status,
+    shipping_status: order.shipping_status,
+    service_type: order.service_type,
+    shipping_fee: yuanText(order.shipping_fee_fen),
+    order_amount: yuanText(order.order_amount_fen),
+    goods: {
+      goods_name: order.goods_name,
+      goods_price: yuanText(order.goods_price_fen),
+      serve_time: goods?.serve_time ?? 0,
+      date_time: order.date_time,
+    },
+    username: where.name,
+    ...where,
+    note: order.note,
+    comment_desc: review?.comment_desc ?? '',
+    p_pic: review?.p_pic ?? [],
+  }
+}
+
+/** Where a page starts: the list sends 1 for its first page, so 0 and 1 both mean the beginning. */
+export function startOf(value: unknown): number {
+  const start = Math.floor(Number(value) || 0)
+  return start <= 1 ? 0 : start
+}
+
+endpoint('order/getTechOrderList', (call) => {
+  const found = technicianOf(call)
+  if (isReply(found)) return found
+  const { state, fields } = call
+  const tab = int(fields.status)
+  if (!LIST_TABS.has(tab)) return refuse('订单状态有误')
+  const rows = techOrders(state, found.user.user_id).filter((row) => tab === 0 || row.shop_order_status === tab)
+  const start = startOf(fields.start)
+  const size = Math.max(1, Math.min(50, int(fields.page_size) || PAGE_SIZE))
+  const page = rows.slice(start, start + size)
+  // The waiting orders shown here are no longer new.
+  const seen = (area(state).seen[found.user.user_id] ??= [])
+  for (const row of page) if (row.shop_order_status === 2 && !seen.includes(row.id)) seen.push(row.id)
+  return ok({ order_list: page.map((row) => techOrderRecord(state, row)), count: rows.length })
+})
+
+endpoint('order/getNewNum', (call) => {
+  const found = technicianOf(call)
+  if (isReply(found)) return found
+  const seen = area(call.state).seen[found.user.user_id] ?? []
+  const fresh = techOrders(call.state, found.user.user_id).filter((row) => row.shop_order_status === 2 && !seen.includes(row.id))
+  return ok({ new_num: fresh.length })
+})
+
+endpoint('order/getTechOrderDetails', (call) => {
+  const found = technicianOf(call)
+  if (isReply(found)) return found
+  const id = int(call.fields.order_id)
+  const order = techOrders(call.state, found.user.user_id).find((row) => row.id === id)
+  if (!order) return refuse('订单不存在')
+  return ok(techOrderRecord(call.state, order))
+})
+
+// ---------------------------------------------------------------- bookable hours
+
+function daysFrom(first: Date, count: number): Date[] {
+  return Array.from({ length: count }, (_, offset) => new Date(first.getFullYear(), first.getMonth(), first.getDate() + offset))
+}
+
+endpoint('order/SetServiceTime', (call) => {
+  const found = technicianOf(call)
+  if (isReply(found)) return found
+  const hours = serviceHoursOf(call.state, found.technician.user_id)
+  const days = daysFrom(new Date(), EDITOR_DAYS).map((date) => {
+    const day = dayText(date)
+    const offered = hours.days[day] ?? hours.hours.filter((hour) => !(hours.closed[day] ?? []).includes(hour))
+    return {
+      w: '星期' + WEEKDAYS[date.getDay()],
+      d: `${two(date.getMonth() + 1)}-${two(date.getDate())}`,
+      date: day,
+      fwsj: DAY_HOURS.map((hour) => ({ hour, status: offered.includes(hour) ? 1 : 0 })),
+    }
+  })
+  return ok(days)
+})
+
+endpoint('order/SetServiceTimeOperation', (call) => {
+  const found = technicianOf(call)
+  if (isReply(found)) return found
+  const { fields, state } = call
+  const day = str(fields.time)
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day)
+  const first = match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null
+  if (!first || dayText(first) !== day || day < dayText(new Date())) return refuse('请选择日期')
+  const scope = int(fields.type)
+  const count = scope === 1 ? 1 : scope === 2 ? EDITOR_DAYS : scope === 3 ? MONTH_DAYS : 0
+  if (!count) return refuse('设置类型有误')
+  const chosen = str(fields.fwsj)
+    .split(',')
+    .map((hour) => hour.trim())
+    .filter(Boolean)
+  if (chosen.some((hour) => !DAY_HOURS.includes(hour))) return refuse('服务时间有误')
+  const hours = serviceHoursOf(state, found.technician.user_id)
+  for (const date of daysFrom(first, count)) {
+    const text = dayText(date)
+    hours.days[text] = DAY_HOURS.filter((hour) => chosen.includes(hour))
+    delete hours.closed[text]
+  }
+  return ok('', scope === 1 ? '设置成功' : '同步成功')
+})
+
+// ---------------------------------------------------------------- the centre
+
+endpoint('user/technicianIndex', (call) => {
+  const found = technicianOf(call)
+  if (isReply(found)) return found
+  const { state } = call
+  const { user, technician } = found
+  const scores = technicianScores(state, technician)
+  const reviews = catalogue(state).evaluations.filter((review) => review.tech_id === technician.user_id)
+  const joined = Number(technician.user_id) % 300
+  return ok({
+    user_id: user.user_id,
+    userinfo: {
+      head_img: user.head_img || technician.head_img,
+      user_name: user.user_name,
+      work_status: technician.work_status,
+      become_time: 60 + joined,
+      follow: technician.follow_base + technician.followers.length,
+      total_order: technician.total_order + techOrders(state, technician.user_id).filter((row) => row.shop_order_status === 4).length,
+      pingfen: scores.reviews ? String(scores.total_score) : '',
+      label_name: technicianLabels(state, technician).map((label) => ({ id: label.id, label_name: label.label_name })),
+      face_stars: scores.reviews ? String(scores.face_stars) : '',
+      communicate_stars: scores.reviews ? String(scores.communicate_stars) : '',
+      technician_stars: scores.reviews ? String(scores.technician_stars) : '',
+      art_stars: scores.reviews ? String(scores.art_stars) : '',
+      comment: reviews.map((review) => ({
+        id: review.id,
+        is_anonymity: review.is_anonymity,
+        head_img: review.head_img.includes('http') ? review.head_img : call.origin + review.head_img,
+        user_name: review.user_name,
+        add_time: review.add_time,
+        face_stars: review.face_stars,
+        communicate_stars: review.communicate_stars,
+        technician_stars: review.technician_stars,
+        art_stars: review.art_stars,
+        comment_desc: review.comment_desc,
+        p_pic: review.p_pic,
+      })),
+      good_at: technician.good_at,
+    },
+  })
+})
+
+endpoint('user/change_work_status', (call) => {
+  const found = technicianOf(call)
+  if (isReply(found)) return found
+  const type = int(call.fields.type)
+  if (type !== 1 && type !== 2) return refuse('状态有误')
+  found.technician.work_status = type === 2 ? 1 : 2
+  return ok('', type === 2 ? '已开启接单' : '已暂停接单')
+})
+
+endpoint('user/setUserLocation', (call) => {
+  const found = technicianOf(call)
+  if (isReply(found)) return found
+  const { fields } = call
+  const lon = Number(str(fields.lon))
+  const lat = Number(str(fields.lat))
+  if (!str(fields.lon) || !str(fields.lat) || !Number.isFinite(lon) || !Number.isFinite(lat) || Math.abs(lon) > 180 || Math.abs(lat) > 90) return refuse('请选择服务地址')
+  const location: ServiceLocation = { lon, lat, province: str(fields.province), city: str(fields.city), district: str(fields.district), address: str(fields.address) }
+  area(call.state).locations[found.technician.user_id] = location
+  // Travel fees and the service radius count from here from now on.
+  found.technician.longitude = lon
+  found.technician.latitude = lat
+  return ok('', '服务地址已更新')
+})
+
+endpoint('user/delSign', (call) => {
+  const found = technicianOf(call)
+  if (isReply(found)) return found
+  const open = techOrders(call.state, found.user.user_id).some((row) => row.shop_order_status === 2 || row.shop_order_status === 3)
+  if (open) return refuse('您还有未完成的订单，暂不能解约')
+  found.user.technician_status = 0
+  found.technician.work_status = 2
+  return ok('', '解约成功')
+})
+
+seed((state) => {
+  state.tables.technician = { seen: {}, locations: {} }
+})

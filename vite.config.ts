@@ -8,9 +8,9 @@ import { fileURLToPath, URL } from 'node:url'
 process.env.TZ = 'Asia/Shanghai'
 
 /**
- * The home tab is the first page of every start (it stays below any page opened by a link), so its chunk,
- * the chunks it imports and its styles load beside the entry script instead of after it; and the
- * connections to the backend host, where its data and pictures come from, open while they load.
+ * The home tab is the first page of every start (it stays below any page opened by a link), so its chunk
+ * and its styles load beside the entry script instead of after it; and the connections to the backend
+ * host, where its data and pictures come from, open while they load.
  */
 function firstPageEarly(firstPage = 'src/pages/index/index.vue'): Plugin {
   let base = '/'
@@ -55,6 +55,8 @@ function firstPageEarly(firstPage = 'src/pages/index/index.vue'): Plugin {
             output: {
               codeSplitting: {
                 groups: [
+                  // Everything the entry loads at start stays in the entry's one file: without this group,
+                  // a named group beside it splits Vue and the shell into a file per shared module.
                   { name: 'shell', tags: ['$initial'], priority: 2 },
                   { name: 'first-page', test: (id: string) => firstPageModules.has(id), includeDependenciesRecursively: false, priority: 1 },
                 ],
@@ -66,7 +68,7 @@ function firstPageEarly(firstPage = 'src/pages/index/index.vue'): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const tags: Array<{ tag: string; attrs: Record<string, string | boolean>; injectTo: 'head' }> = []
         if (backend) {
           tags.push({ tag: 'link', attrs: { rel: 'preconnect', href: backend, crossorigin: true }, injectTo: 'head' })
@@ -88,7 +90,8 @@ function firstPageEarly(firstPage = 'src/pages/index/index.vue'): Plugin {
         visit(page.fileName)
         for (const file of seen) {
           const chunk = chunks.find((candidate) => candidate.fileName === file)
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' })
+          // the entry's own imports are preloaded by the build already
+          if (!html.includes(`"${base + file}"`)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' })
           for (const css of chunk?.viteMetadata?.importedCss ?? []) {
             tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + css }, injectTo: 'head' })
           }

@@ -91,3 +91,9 @@ export function needUser(call: Call): DevUser | Reply {
 export function isReply(value: unknown): value is Reply {
   return !!value && typeof value === 'object' && 'code' in value && 'msg' in value
 }
+
+/** Runs `run` for the signed-in caller; the sign-in refusal when there is none. */
+export function withUser<R extends Reply | Promise<Reply>>(call: Call, run: (user: DevUser) => R): R | Reply {
+  const user = needUser(call)
+  return isReply(user) ? user : run(user)
+}

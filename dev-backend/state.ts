@@ -71,9 +71,18 @@ export function seed(seeder: Seeder): void {
   seeders.push(seeder)
 }
 
-export function newUser(state: DevState, fields: Partial<DevUser> & { mobile: string; password: string }): DevUser {
-  const user: DevUser = {
-    user_id: state.nextUserId++,
+type NewUserFields = Partial<DevUser> & { mobile: string; password: string }
+
+export function newUser(state: DevState, fields: NewUserFields): DevUser {
+  const user = userRow(state.nextUserId++, fields)
+  state.users.push(user)
+  return user
+}
+
+/** A user row under a fixed id, with what a new account starts with where the fields say nothing. */
+export function userRow(userId: number, fields: NewUserFields): DevUser {
+  return {
+    user_id: userId,
     user_name: fields.user_name ?? '用户' + fields.mobile.slice(-4),
     head_img: '',
     signature: '',
@@ -90,8 +99,6 @@ export function newUser(state: DevState, fields: Partial<DevUser> & { mobile: st
     is_new_coupon: 0,
     ...fields,
   }
-  state.users.push(user)
-  return user
 }
 
 export function issueToken(state: DevState, user: DevUser): string {
@@ -106,10 +113,13 @@ export function userByToken(state: DevState, token: string | undefined): DevUser
   return id === undefined ? undefined : state.users.find((user) => user.user_id === id)
 }
 
+const avatarOf = (seed: string, name: string) => `demo/avatar/${seed}.svg?t=${encodeURIComponent(name.slice(0, 1))}`
+
 export function createState(): DevState {
   const state: DevState = { users: [], tokens: new Map(), smsCodes: new Map(), files: new Map(), nextUserId: 57, tables: {} as AreaTables }
-  newUser(state, { ...DEMO_USERS[0], head_img: 'demo/avatar/u1.svg', signature: '愿每一次放松都刚刚好', wallet_fen: 50000, is_new_coupon: 0 })
-  newUser(state, { ...DEMO_USERS[1], head_img: 'demo/avatar/u2.svg', wallet_fen: 12000, is_new_coupon: 1 })
+  // The avatars carry the initial of their name; unlabelled ones draw a surname of their own.
+  newUser(state, { ...DEMO_USERS[0], head_img: avatarOf('u1', DEMO_USERS[0].user_name), signature: '愿每一次放松都刚刚好', wallet_fen: 50000, is_new_coupon: 0 })
+  newUser(state, { ...DEMO_USERS[1], head_img: avatarOf('u2', DEMO_USERS[1].user_name), wallet_fen: 12000, is_new_coupon: 1 })
   for (const seeder of seeders) seeder(state)
   return state
 }

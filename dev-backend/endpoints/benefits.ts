@@ -21,7 +21,7 @@
  * REWARD_PERCENT of its amount.
  */
 import QRCode from 'qrcode'
-import { endpoint, extendEndpoint, isReply, needUser, ok, refuse, type Call, type Reply } from '../router'
+import { endpoint, extendEndpoint, isReply, needUser, ok, refuse, withUser, type Call } from '../router'
 import { seed, type DevState, type DevUser } from '../state'
 import { shopById, yuanText } from '../catalogue'
 import { demoPicture } from '../pictures'
@@ -162,12 +162,6 @@ function addCoupon(state: DevState, ownerId: number, fields: Pick<EnterpriseCoup
   return row
 }
 
-function withUser(call: Call, run: (user: DevUser) => Reply | Promise<Reply>): Reply | Promise<Reply> {
-  const user = needUser(call)
-  if (isReply(user)) return user
-  return run(user)
-}
-
 function page<T>(rows: T[], fields: Record<string, any>, sizeField: string): T[] {
   const start = Math.max(0, Math.floor(Number(fields.start) || 0))
   const size = Math.max(1, Math.min(50, Math.floor(Number(fields[sizeField]) || 10)))
@@ -292,13 +286,17 @@ function refreshMembership(state: DevState, user: DevUser, now = Date.now()): nu
   return until
 }
 
-// The user records answer with the membership as of now; members are shown the way to the fan groups.
+// The user records answer with the membership as of now; members are shown the way to the fan groups;
+// the mine tab's promotion tile counts the customers the user brought in.
 for (const path of ['user/getUserInfo', 'user/getUserIndexInfo']) {
   extendEndpoint(path, async (call, next) => {
     if (call.user) refreshMembership(call.state, call.user)
     const reply = await next(call)
     const userinfo = (reply.data as { userinfo?: Record<string, unknown> } | undefined)?.userinfo
-    if (call.user && reply.code === 1 && userinfo) userinfo.is_fans = call.user.is_vip
+    if (call.user && reply.code === 1 && userinfo) {
+      userinfo.is_fans = call.user.is_vip
+      userinfo.people = customersOf(call.state, call.user).length
+    }
     return reply
   })
 }

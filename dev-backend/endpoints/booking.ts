@@ -24,7 +24,7 @@
  *   expires_at, shipping_fee_fen }`; friends' cuts go into `cuts` and lower the payable's amount.
  * - `bookingIds`: the next ids of each kind.
  */
-import { endpoint, isReply, needUser, ok, refuse, type Call } from '../router'
+import { endpoint, ok, refuse, withUser, type Call } from '../router'
 import { seed, type AreaTables, type DevState, type DevUser } from '../state'
 import { payables } from '../payables'
 import { newOrderRow, type OrderAddress, type PlacedOrderRow as OrderRow } from '../orderRows'
@@ -136,12 +136,6 @@ function pointOfRow(row: { longitude: string; latitude: string }): Point | null 
 function nextId(state: DevState, kind: keyof BookingIds): number {
   const ids = tables(state).bookingIds
   return ids[kind]++
-}
-
-function withUser(call: Call, run: (user: DevUser) => ReturnType<typeof ok>) {
-  const user = needUser(call)
-  if (isReply(user)) return user
-  return run(user)
 }
 
 // ---------------------------------------------------------------- seed

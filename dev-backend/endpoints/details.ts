@@ -24,6 +24,8 @@ import {
   goodsRow,
   pageOf,
   positionOf,
+  reviewerAvatar,
+  reviewScores,
   shopById,
   shopEvaluations,
   shopRow,
@@ -34,7 +36,6 @@ import {
   technicianRow,
   technicianScores,
   yuanText,
-  type DemoEvaluation,
   type DemoShop,
   type DemoShopCoupon,
   type DemoTechnician,
@@ -135,10 +136,6 @@ function ordered<T>(rows: T[], key: ((row: T) => number) | null, direction: unkn
 
 const num = (value: unknown) => Number(value) || 0
 
-function reviewerAvatar(review: DemoEvaluation, origin: string): string {
-  return review.head_img.includes('http') ? review.head_img : origin + review.head_img
-}
-
 // ---------------------------------------------------------------- technician detail
 
 function technicianDetail(call: Call, technician: DemoTechnician) {
@@ -180,18 +177,6 @@ endpoint('user/getTechnicianInfo', (call) => {
   if (!technician) return refuse('技师不存在')
   return ok({ userinfo: technicianDetail(call, technician) })
 })
-
-/** What every review reply tells of the review itself: its scores, words and pictures. */
-function reviewScores(review: DemoEvaluation) {
-  return {
-    face_stars: review.face_stars,
-    communicate_stars: review.communicate_stars,
-    technician_stars: review.technician_stars,
-    art_stars: review.art_stars,
-    comment_desc: review.comment_desc,
-    p_pic: review.p_pic,
-  }
-}
 
 endpoint('user/getTechEvaluate', (call) => {
   const technician = technicianById(call.state, call.fields.tech_id)

@@ -11,7 +11,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import { endpoint, ok, refuse, needUser, isReply, type Call } from '../router'
-import { seed, type DevState, type DevUser } from '../state'
+import { seed, userRow, type DevState, type DevUser } from '../state'
 import type { ChatClient } from '../chat'
 import type { OrderRow } from '../orderRows'
 import { onPayableSettled, payables } from '../payables'
@@ -101,23 +101,7 @@ function nextId(state: DevState): number {
 
 seed((state) => {
   if (!userById(state, SERVICE_USER_ID)) {
-    state.users.push({
-      user_id: SERVICE_USER_ID,
-      ...SERVICE_ACCOUNT,
-      head_img: 'demo/avatar/cs.svg?t=%E5%AE%A2',
-      signature: '',
-      sex: 2,
-      invitation_code: 'SVCS31',
-      wallet_fen: 0,
-      money_passwd: '',
-      is_open_passwd: 0,
-      hand_pass: '',
-      technician_status: 0,
-      shop_status: null,
-      city_partner_status: 0,
-      is_vip: 0,
-      is_new_coupon: 0,
-    })
+    state.users.push(userRow(SERVICE_USER_ID, { ...SERVICE_ACCOUNT, head_img: 'demo/avatar/cs.svg?t=%E5%AE%A2', sex: 2, invitation_code: 'SVCS31' }))
   }
   const t: MessagesTables = { chats: [], system: [], nextId: 1, tipTargets: new Map(), clients: new Map() }
   state.tables.messages = t

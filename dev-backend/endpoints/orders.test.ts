@@ -1,34 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useDevBackend } from '../testing'
 import { catalogue } from '../catalogue'
 import { REFUND_REVIEW_SECONDS, PAY_WINDOW_SECONDS, recIdOf } from './orders'
 import { newOrderRow, type BargainRow, type OrderRow } from '../orderRows'
 import { moneyLog } from '../moneyLog'
 import type { AreaTables } from '../state'
 
-let server: DevServer
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true })
-})
-afterAll(() => server.close())
-beforeEach(() => server.app.inject({ method: 'POST', url: '/__dev/reset' }))
-
-async function call(path: string, fields: Record<string, string | number> = {}, token = ''): Promise<any> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-  const response = await server.app.inject({
-    method: path.startsWith('common/') && path.endsWith('Reason') ? 'GET' : 'POST',
-    url: '/index.php/api/' + path,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token },
-    payload: body,
-  })
-  return response.json()
-}
-
-async function login(mobile: string): Promise<string> {
-  return (await call('user/loginByPwd', { mobile, password: 'abc12345' })).data.userinfo.user_token
-}
+const backend = useDevBackend()
+const { server, signIn: login } = backend
+/** The reason lists are read with GET, everything else is posted. */
+const call = (path: string, fields: Record<string, unknown> = {}, token = '') =>
+  backend.call(path, fields, token, { method: path.startsWith('common/') && path.endsWith('Reason') ? 'GET' : 'POST' })
 
 const state = () => server.state()
 const tables = () => state().tables
@@ -333,7 +316,7 @@ describe('bargains', () => {
     expect(view.meet_fee).toBe(((21800 - cutFen) / 100).toFixed(2))
     expect(tables().payables.find((payable) => payable.log_id === order.log_id)?.amount_fen).toBe(21800 - cutFen)
     expect((await call('order/getBargainRecord', { bargain_id: 901 }, starter)).data.data).toEqual([
-      { head_img: 'demo/avatar/u2.svg', nick_name: '周一鸣', bargain_money: view.kan_num },
+      { head_img: 'demo/avatar/u2.svg?t=%E5%91%A8', nick_name: '周一鸣', bargain_money: view.kan_num },
     ])
     expect((await detail(order, starter)).data).toMatchObject({ order_type: 6, bargain_id: 901, kanjia_money: view.kan_num, meet_fee: view.meet_fee })
     pay(order)

@@ -1,34 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useDevBackend } from '../testing'
 
-let server: DevServer
+const { server, call, signIn, upload: uploadFile } = useDevBackend()
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true })
-})
-afterAll(() => server.close())
-beforeEach(() => fetch(server.url + '__dev/reset', { method: 'POST' }))
-
-async function call(path: string, fields: Record<string, string> = {}, token = '') {
-  const response = await fetch(server.url + 'index.php/api/' + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'USER-TOKEN': token },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return response.json()
-}
-
-async function signIn(mobile: string, password = 'abc12345') {
-  const reply = await call('user/loginByPwd', { mobile, password })
-  return reply.data?.userinfo?.user_token as string | undefined
-}
-
-async function upload(token: string) {
-  const body = new FormData()
-  body.append('img', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'a.png')
-  const response = await fetch(server.url + 'index.php/api/common/upLoadImageFile', { method: 'POST', body, headers: { USER_TOKEN: token } })
-  return (await response.json()).data as string
-}
+const upload = async (token: string) => (await uploadFile('index.php/api/common/upLoadImageFile', 'img', { type: 'image/png', name: 'a.png' }, token)).data as string
 
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 const profile = async (token: string) => (await call('user/getUserIndexInfo', {}, token)).data.userinfo
@@ -36,6 +11,8 @@ const profile = async (token: string) => (await call('user/getUserIndexInfo', {}
 describe('profile and settings in the development backend', () => {
   it('changes avatar, name, sex and region, and the reviews follow the avatar and name', async () => {
     const lin = (await signIn('13800138000'))!
+    // the demo avatar carries the initial of the demo name
+    expect(await (await fetch(server.url + (await profile(lin)).head_img)).text()).toContain('>林</text>')
     const avatar = await call('user/uploadUserImg', { id: '', head_img: PNG }, lin)
     expect(avatar.code).toBe(1)
     expect((await fetch(server.url + avatar.data)).headers.get('content-type')).toBe('image/png')
@@ -120,6 +97,9 @@ describe('profile and settings in the development backend', () => {
     expect((await call('article/getArticleListByCate', { category_id: '15', grade: '1' })).data.length).toBeGreaterThan(0)
     expect((await call('user/getSystemMobile')).data).toMatchObject({ tel: expect.any(String), name: expect.any(String) })
     expect((await call('user/getAboutMy')).data).toMatchObject({ app_version: '1.0.1' })
+    // the credentials page's platform record, beside the shops of the catalogue
+    expect((await call('shops/get_shop_all_info', { shop_id: '16' })).data.run_img).toMatch(/^demo\/picture\/licence-platform\.svg/)
+    expect((await call('shops/get_shop_all_info', { shop_id: '2' })).data.shop_name).toBe('沐心足道')
     expect((await call('user/getSystemVersion')).data).toMatchObject({ version: '1.0.1' })
     expect((await call('user/business', { name: '王', phone: '1380013800', sex: '1', content: '合作' })).msg).toBe('请输入正确的联系方式')
     expect((await call('user/business', { name: '王', phone: '13800138000', sex: '2', content: '合作' })).code).toBe(1)

@@ -10,8 +10,9 @@
  * - feedbackReasons: the feedback types offered.
  * - helpGroups: help-article groups per category over the articles of the account-access area.
  * - about, version, service: the records the about page, the version check and the service page read.
+ * - platform: the platform's own shop record (id 16, no shop of the catalogue) whose licence the credentials page shows.
  */
-import { endpoint, isReply, needUser, ok, refuse, type Call } from '../router'
+import { endpoint, extendEndpoint, isReply, needUser, ok, refuse, type Call } from '../router'
 import { seed, type DevState, type DevUser } from '../state'
 import { catalogue, goodsById, goodsTags, positionOf, shopById, technicianById, technicianLabels, technicianRow, goodsRow, shopRow } from '../catalogue'
 import { takeSmsCode } from './account-access'
@@ -70,6 +71,7 @@ export interface ProfileTables {
   about: { logo: string; app_version: string }
   version: { version: string; is_update_android_apk: string }
   service: { tel: string; name: string }
+  platform: { shop_id: number; shop_name: string; run_img: string }
   nextId: number
 }
 
@@ -79,6 +81,9 @@ declare module '../state' {
     profile?: ProfileTables
   }
 }
+
+/** The platform's own shop record: the credentials page asks for its licence. */
+const PLATFORM_SHOP_ID = 16
 
 /** The question articles of the account-access area (ids 200 to 233), grouped for the two help pages. */
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, n) => from + n)
@@ -103,6 +108,7 @@ seed((state) => {
     about: { logo: 'demo/picture/logo.svg?t=Sorvela', app_version: '1.0.1' },
     version: { version: '1.0.1', is_update_android_apk: 'uploads/app/sorvela-1.0.1.apk' },
     service: { tel: '400-800-1234', name: 'Sorvela客服' },
+    platform: { shop_id: PLATFORM_SHOP_ID, shop_name: 'Sorvela', run_img: 'demo/picture/licence-platform.svg?t=' + encodeURIComponent('营业执照') },
     nextId: 1,
   }
 })
@@ -316,6 +322,12 @@ endpoint('article/getArticleListByCate', ({ fields, state }) => {
 endpoint('user/getSystemMobile', ({ state }) => ok({ ...tables(state).service }))
 
 endpoint('user/getAboutMy', ({ state }) => ok({ ...tables(state).about }))
+
+// The platform is no shop of the catalogue, but its record answers under its id.
+extendEndpoint('shops/get_shop_all_info', (call, next) => {
+  if (Number(call.fields.shop_id) !== PLATFORM_SHOP_ID || shopById(call.state, PLATFORM_SHOP_ID)) return next(call)
+  return ok({ ...tables(call.state).platform })
+})
 
 endpoint('user/getSystemVersion', ({ state }) => ok({ ...tables(state).version }))
 

@@ -12,7 +12,7 @@
  */
 import { endpoint, isReply, needUser, ok, refuse, type Call, type Reply } from '../router'
 import { seed, type DevState, type DevUser } from '../state'
-import { catalogue, goodsById, technicianById, technicianLabels, technicianScores, yuanText, type DemoTechnician } from '../catalogue'
+import { catalogue, goodsById, reviewerAvatar, reviewScores, technicianById, technicianLabels, technicianScores, yuanText, type DemoTechnician } from '../catalogue'
 import { type OrderRow } from '../orderRows'
 import { settle, type EvaluationRow } from './orders'
 import { DAY_HOURS, dayText, serviceHoursOf } from './booking'
@@ -57,7 +57,7 @@ const orderRows = (state: DevState) => (state.tables.orders ?? []) as OrderRow[]
 const evaluationRows = (state: DevState) => (state.tables.evaluations ?? []) as EvaluationRow[]
 
 /** The calling technician (account and catalogue record), or the refusal. */
-function technicianOf(call: Call): { user: DevUser; technician: DemoTechnician } | Reply {
+export function technicianOf(call: Call): { user: DevUser; technician: DemoTechnician } | Reply {
   const user = needUser(call)
   if (isReply(user)) return user
   const technician = technicianById(call.state, user.user_id)
@@ -251,15 +251,10 @@ endpoint('user/technicianIndex', (call) => {
       comment: reviews.map((review) => ({
         id: review.id,
         is_anonymity: review.is_anonymity,
-        head_img: review.head_img.includes('http') ? review.head_img : call.origin + review.head_img,
+        head_img: reviewerAvatar(review, call.origin),
         user_name: review.user_name,
         add_time: review.add_time,
-        face_stars: review.face_stars,
-        communicate_stars: review.communicate_stars,
-        technician_stars: review.technician_stars,
-        art_stars: review.art_stars,
-        comment_desc: review.comment_desc,
-        p_pic: review.p_pic,
+        ...reviewScores(review),
       })),
       good_at: technician.good_at,
     },

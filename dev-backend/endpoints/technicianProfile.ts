@@ -16,10 +16,11 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { endpoint, extendEndpoint, isReply, needUser, ok, refuse, type Call, type Reply } from '../router'
-import { seed, type DevState, type DevUser } from '../state'
+import { seed, type DevState } from '../state'
 import { catalogue, shopById, technicianById, yuanText, type DemoTechnician } from '../catalogue'
 import type { OrderRow } from '../orderRows'
 import { settle, timeText } from './orders'
+import { technicianOf } from './technician'
 
 export interface AlbumRow {
   id: number
@@ -63,14 +64,6 @@ const str = (value: unknown) => (value === undefined || value === null ? '' : St
 // ---------------------------------------------------------------- who is asking
 
 /** The signed-in approved technician and their catalogue record, or the refusal. */
-function technicianOf(call: Call): { user: DevUser; technician: DemoTechnician } | Reply {
-  const user = needUser(call)
-  if (isReply(user)) return user
-  const technician = technicianById(call.state, user.user_id)
-  if (user.technician_status !== 3 || !technician) return refuse('您还不是认证技师')
-  return { user, technician }
-}
-
 // ---------------------------------------------------------------- the album
 
 /** The technician's album as the detail page and the album page show it. */

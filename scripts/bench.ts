@@ -1,18 +1,20 @@
 // npm run bench: builds the app against the development backend, serves both,
-// and runs Lighthouse (mobile, simulated throttling) in the system chromium
-// on the home tab, with the position granted as a phone would. Prints the
-// performance score, FCP, LCP, CLS and TBT of each run and their median,
-// then the initial JavaScript and CSS sizes. BENCH_RUNS sets the number of
-// runs (default 3); CHROMIUM_PATH the browser; BENCH_REPORT a file for the
-// last run's full Lighthouse report (JSON). Then, for a chat whose history is
-// 999 messages, the time from opening the chat page to its last row on
-// screen, and the JavaScript heap after closing it again (after a garbage
-// collection), against the heap before it opened.
+// and runs Lighthouse (mobile, simulated throttling) in the system chromium on
+// each target below, once with the position granted as a phone would and once
+// with it refused (what a plain Lighthouse run does). Prints the performance
+// score, FCP, LCP, CLS and TBT of each run and the medians side by side, then
+// the initial JavaScript and CSS sizes. BENCH_RUNS sets the number of runs per
+// target (default 5); BENCH_ONLY a target name to run alone; CHROMIUM_PATH the
+// browser; BENCH_REPORT a folder for each target's last full Lighthouse report
+// (JSON). Then, for a chat whose history is 999 messages, the time from opening
+// the chat page to its last row on screen, and the JavaScript heap after
+// closing it again (after a garbage collection), against the heap before it
+// opened. BENCH_ONLY=chat runs that part alone.
 import { execFileSync } from 'node:child_process'
-import { writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build, preview } from 'vite'
 import { chromium } from 'playwright-core'
@@ -22,7 +24,7 @@ import { seedConversation, SERVICE_USER_ID } from '../dev-backend/endpoints/mess
 import { findChromium } from './chromium'
 
 const HOME_POSITION = { latitude: 30.27415, longitude: 120.15515 }
-const runs = Math.max(1, Number(process.env.BENCH_RUNS || 3))
+const runs = Math.max(1, Number(process.env.BENCH_RUNS || 5))
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -48,16 +50,109 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
+const medianOf = (results: Figures[]): Figures => ({
+  score: median(results.map((r) => r.score)),
+  fcp: median(results.map((r) => r.fcp)),
+  lcp: median(results.map((r) => r.lcp)),
+  cls: median(results.map((r) => r.cls)),
+  tbt: median(results.map((r) => r.tbt)),
+})
+
 const line = (label: string, figures: Figures) =>
-  `${label.padEnd(8)} score ${String(Math.round(figures.score)).padStart(3)}   FCP ${(figures.fcp / 1000).toFixed(2)} s   LCP ${(figures.lcp / 1000).toFixed(2)} s   CLS ${figures.cls.toFixed(3)}   TBT ${Math.round(figures.tbt)} ms`
+  `${label.padEnd(30)} score ${String(Math.round(figures.score)).padStart(3)}   FCP ${(figures.fcp / 1000).toFixed(2)} s   LCP ${(figures.lcp / 1000).toFixed(2)} s   CLS ${figures.cls.toFixed(3)}   TBT ${String(Math.round(figures.tbt)).padStart(3)} ms`
+
+const load = () => `load average ${loadavg().map((n) => n.toFixed(2)).join(' ')}`
+
+// ---- Lighthouse: the first screen of each target, position granted and refused
+
+interface LighthouseTarget {
+  name: string
+  /** the route after the hash, with its query */
+  route: string
+}
+
+const LIGHTHOUSE_TARGETS: LighthouseTarget[] = [
+  { name: 'home', route: '' },
+  {
+    name: 'order form',
+    route: '/pageD/order/qe_submit_order?goods_id=202&shop_id=1&price=238.00&name=' + encodeURIComponent('全身精油SPA') + '&user_id=101&t_type=1',
+  },
+]
+
+const POSITIONS = [
+  { name: 'granted', granted: true },
+  { name: 'refused', granted: false },
+]
+
+async function lighthouseRun(debugPort: number, url: string): Promise<{ figures: Figures; lhr: unknown }> {
+  const result = await lighthouse(url, { port: debugPort, hostname: '127.0.0.1', output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+  if (!result) throw new Error('Lighthouse gave no result')
+  const { lhr } = result
+  if (lhr.runtimeError) throw new Error('Lighthouse: ' + lhr.runtimeError.message)
+  const audit = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN)
+  return {
+    figures: {
+      score: (lhr.categories.performance?.score ?? 0) * 100,
+      fcp: audit('first-contentful-paint'),
+      lcp: audit('largest-contentful-paint'),
+      cls: audit('cumulative-layout-shift'),
+      tbt: audit('total-blocking-time'),
+    },
+    lhr,
+  }
+}
+
+/** Every target with each position setting, `runs` times, interleaved so a busy spell of the machine hits all alike. */
+async function lighthouseSection(appUrl: string): Promise<void> {
+  const debugPort = await freePort()
+  const profile = await mkdtemp(join(tmpdir(), 'sorvela-bench-'))
+  // A persistent context drives the browser's default context, where Lighthouse opens its tab, so the
+  // position setting applies there too; no viewport of its own, Lighthouse emulates the phone.
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    viewport: null,
+    geolocation: HOME_POSITION,
+    permissions: ['geolocation'],
+    args: [`--remote-debugging-port=${debugPort}`, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  // Refused as a phone's user refuses it, answered at once (not a prompt nobody answers).
+  const browserSession = await context.newCDPSession(context.pages()[0] ?? (await context.newPage()))
+  const setPosition = (granted: boolean) =>
+    browserSession.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: granted ? 'granted' : 'denied' })
+  const only = process.env.BENCH_ONLY
+  const cases = LIGHTHOUSE_TARGETS.filter((target) => !only || target.name === only).flatMap((target) =>
+    POSITIONS.map((position) => ({ target, position, label: `${target.name}, position ${position.name}`, results: [] as Figures[] })),
+  )
+  const reports = process.env.BENCH_REPORT
+  if (reports) mkdirSync(reports, { recursive: true })
+  try {
+    console.log(`Lighthouse, ${runs} runs each (${load()})`)
+    for (let run = 1; run <= runs; run++) {
+      for (const entry of cases) {
+        await setPosition(entry.position.granted)
+        const url = appUrl + (entry.target.route ? '#' + entry.target.route : '')
+        const { figures, lhr } = await lighthouseRun(debugPort, url)
+        entry.results.push(figures)
+        if (reports) writeFileSync(join(reports, entry.label.replace(/\W+/g, '-') + '.json'), JSON.stringify(lhr, null, 1))
+        console.log(line(`${entry.label} #${run}`, figures))
+      }
+    }
+    console.log(`medians (${load()})`)
+    for (const entry of cases) console.log(line(entry.label, medianOf(entry.results)))
+  } finally {
+    await context.close()
+    await rm(profile, { recursive: true, force: true })
+  }
+}
+
+// ---- the run
 
 const backendPort = await freePort()
 const chatPort = await freePort()
 const appPort = await freePort()
-const debugPort = await freePort()
 const backendUrl = `http://127.0.0.1:${backendPort}/`
 const outDir = `.bench-dist-${process.pid}`
-const profile = await mkdtemp(join(tmpdir(), 'sorvela-bench-'))
 
 process.env.VITE_BACKEND_HOST = backendUrl
 process.env.VITE_CHAT_PORT = String(chatPort)
@@ -67,52 +162,14 @@ const backend = await startDevServer({ port: backendPort, chatPort, quiet: true 
 const app = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: appPort, host: '127.0.0.1', strictPort: true } })
 const appUrl = `http://127.0.0.1:${appPort}/`
 
-// A persistent context drives the browser's default context, where Lighthouse opens its tab, so the
-// granted position applies there too; no viewport of its own, Lighthouse emulates the phone.
-const browser = await chromium.launchPersistentContext(profile, {
-  executablePath: findChromium(),
-  headless: true,
-  viewport: null,
-  geolocation: HOME_POSITION,
-  permissions: ['geolocation'],
-  args: [`--remote-debugging-port=${debugPort}`, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-})
-
-const results: Figures[] = []
 try {
-  for (let run = 1; run <= runs; run++) {
-    const result = await lighthouse(appUrl, { port: debugPort, hostname: '127.0.0.1', output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
-    if (!result) throw new Error('Lighthouse gave no result')
-    const { lhr } = result
-    if (lhr.runtimeError) throw new Error('Lighthouse: ' + lhr.runtimeError.message)
-    const audit = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN)
-    const figures: Figures = {
-      score: (lhr.categories.performance?.score ?? 0) * 100,
-      fcp: audit('first-contentful-paint'),
-      lcp: audit('largest-contentful-paint'),
-      cls: audit('cumulative-layout-shift'),
-      tbt: audit('total-blocking-time'),
-    }
-    results.push(figures)
-    if (process.env.BENCH_REPORT) writeFileSync(process.env.BENCH_REPORT, JSON.stringify(lhr, null, 1))
-    console.log(line(`run ${run}`, figures))
-  }
-  console.log(
-    line('median', {
-      score: median(results.map((r) => r.score)),
-      fcp: median(results.map((r) => r.fcp)),
-      lcp: median(results.map((r) => r.lcp)),
-      cls: median(results.map((r) => r.cls)),
-      tbt: median(results.map((r) => r.tbt)),
-    }),
-  )
+  const only = process.env.BENCH_ONLY
+  if (only !== 'chat') await lighthouseSection(appUrl)
   console.log(execFileSync(process.execPath, ['scripts/sizes.mjs', outDir], { encoding: 'utf8' }).trimEnd())
-  await benchChat()
+  if (!only || only === 'chat') await benchChat()
 } finally {
-  await browser.close()
   await new Promise<void>((resolve) => app.httpServer.close(() => resolve()))
   await backend.close()
-  await rm(profile, { recursive: true, force: true })
   await rm(outDir, { recursive: true, force: true })
 }
 

@@ -124,12 +124,22 @@ export function pageLoader(route: string): () => Promise<PageModule> {
   return file ?? (() => Promise.reject(new Error(`no page file for ${normaliseRoute(route)}`)))
 }
 
-/** Fetches a page's code ahead, so that it opens without the network (the no-network page). */
+const preloaded = new Map<string, PageModule>()
+
+/**
+ * Fetches a page's code ahead, so that it opens without the network (the no-network page), and, for
+ * the first page, so that its host can draw it in the same task as the shell, in the first frame.
+ */
 export function preloadPage(route: string): Promise<void> {
   return pageLoader(route)().then(
-    () => undefined,
+    (module) => void preloaded.set(normaliseRoute(route), module),
     () => undefined,
   )
+}
+
+/** The page's code when it was fetched ahead, at once; otherwise undefined. */
+export function preloadedPage(route: string): PageModule | undefined {
+  return preloaded.get(normaliseRoute(route))
 }
 
 export function isPageBuilt(route: string): boolean {

@@ -9,6 +9,8 @@
  * picks one; tests put a recorder in place with useScanner(). The reader
  * library loads only when a scanner opens.
  */
+// Named, not import('vue'): a namespace import keeps all of Vue in the first screen's script.
+import { createApp } from 'vue'
 import { PHONE_SERVICES } from '@/api/settings'
 
 export type ScanType = 'qrCode' | 'barCode'
@@ -78,7 +80,7 @@ function sheetScanner(typing: boolean): ScannerImpl {
       // One scanner at a time: a second call while it is up waits for the same answer.
       if (open) return open
       open = (async () => {
-        const [{ createApp }, { default: ScannerSheet }] = await Promise.all([import('vue'), import('./ScannerSheet.vue')])
+        const { default: ScannerSheet } = await import('./ScannerSheet.vue')
         return new Promise<ScanResult>((resolve, reject) => {
           const holder = document.createElement('div')
           document.body.appendChild(holder)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type Harness, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
+import { openPage, type Harness, type Held, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
 import { IMG_URL } from '@/api'
 import RegionPicker from '@/components/RegionPicker.vue'
 
@@ -259,6 +259,8 @@ describe('home tab: content and links', () => {
     })
     expect(h.page.find('.home-poster__img').exists()).toBe(shown)
     expect(h.page.find('.home-poster').exists()).toBe(shown)
+    // the box's space stays either way, so nothing below moves once the answer is in
+    expect(h.page.find('.home-poster-space').exists()).toBe(!shown)
     expect(h.page.find('.home-sex').exists()).toBe(true)
   })
 
@@ -416,5 +418,45 @@ describe('home tab: unread mark and new-user coupon', () => {
     await h.page.find('.home-coupon').trigger('click')
     expect(h.page.find('.home-coupon').exists()).toBe(false)
     expect(h.backend.calls('user/getNewCoupon')).toHaveLength(0)
+  })
+})
+
+describe('home tab: first screen', () => {
+  it('sends the first calls in the page order: the load calls, the banner, then the rest of the show, then what the fix sends', async () => {
+    const h = await openPage(undefined, { backend: (b) => scriptHome(b) })
+    expect(h.backend.paths()).toEqual([
+      'common/getConfig',
+      'goods/getTypeList',
+      'common/getBannerList',
+      'user/getUserIndexInfo',
+      'common/getBannerList',
+      'user/indexActivity',
+      'user/AdvertisingCampaign',
+      'common/techOnline',
+      'common/techOnline',
+      'user/getIndexTechnicianList',
+    ])
+    expect(h.backend.calls('common/getBannerList').map((call) => call.fields.position)).toEqual(['new-index', 'index'])
+  })
+
+  it('draws the bundled first slide in the banner box until the banner reply replaces it, and keeps it without banners', async () => {
+    let held!: Held
+    const h = await openPage(undefined, { backend: (b) => scriptHome(b, (s) => void (held = s.hold('common/getBannerList'))) })
+    const first = () => h.page.find('.home-banner .home-banner__first')
+    expect(first().attributes('src')).toMatch(/^data:image\/svg\+xml/)
+    expect(h.page.find('.home-banner__img').exists()).toBe(false)
+    held.release({ code: 0, msg: '' })
+    held.release({ code: 0, msg: '暂无广告' })
+    await h.settle()
+    expect(first().exists()).toBe(true)
+    await h.open('/pageA/index/city')
+    const { navigateBack } = await import('@/platform/pageStack')
+    await navigateBack(1)
+    await h.settle()
+    held.release({ code: 1, msg: '', data: { list: [{ img: 'demo/banner/1.svg', param_type: 0, param: '' }] } })
+    await h.settle()
+    expect(first().exists()).toBe(false)
+    expect(h.page.findAll('.carousel__slide')).toHaveLength(1)
+    expect(h.page.find('.home-banner__img').attributes('src')).toBe(IMG_URL + 'demo/banner/1.svg')
   })
 })

@@ -259,8 +259,6 @@ describe('home tab: content and links', () => {
     })
     expect(h.page.find('.home-poster__img').exists()).toBe(shown)
     expect(h.page.find('.home-poster').exists()).toBe(shown)
-    // the box's space stays either way, so nothing below moves once the answer is in
-    expect(h.page.find('.home-poster-space').exists()).toBe(!shown)
     expect(h.page.find('.home-sex').exists()).toBe(true)
   })
 

@@ -102,12 +102,73 @@ function firstPageEarly(firstPage = 'src/pages/index/index.vue'): Plugin {
   }
 }
 
+/**
+ * Opened at a page's address, the app would learn which page it needs only once the entry script runs.
+ * A few lines in the document read the address first and start that page's chunk, the chunks it imports
+ * and its styles beside the entry script. The home tab's files are in the document already.
+ */
+function pageAtAddressEarly(pagesRoot = 'src/'): Plugin {
+  let base = '/'
+  let root = ''
+  return {
+    name: 'sorvela-page-at-address-early',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+      root = config.root.replace(/\\/g, '/') + '/' + pagesRoot
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle
+        if (!bundle) return
+        const chunks = new Map(Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item] as const] : [])))
+        const files: string[] = []
+        const fileIndex = (file: string) => {
+          let index = files.indexOf(file)
+          if (index < 0) index = files.push(file) - 1
+          return index
+        }
+        const routes: Record<string, number[]> = {}
+        for (const chunk of chunks.values()) {
+          const source = chunk.facadeModuleId?.replace(/\\/g, '/') ?? ''
+          if (!chunk.isDynamicEntry || !source.startsWith(root) || !source.endsWith('.vue')) continue
+          const route = source.slice(root.length, -'.vue'.length)
+          if (!/^page[sA-E]\//.test(route)) continue
+          const needed = new Set<string>()
+          const visit = (file: string) => {
+            const item = chunks.get(file)
+            if (!item || item.isEntry || needed.has(file)) return
+            needed.add(file)
+            item.imports.forEach(visit)
+          }
+          visit(chunk.fileName)
+          const wanted: number[] = []
+          for (const file of needed) {
+            // what the document already loads (the entry's imports, the home tab's files) is left out
+            if (!html.includes(`"${base + file}"`)) wanted.push(fileIndex(file))
+            for (const css of chunks.get(file)?.viteMetadata?.importedCss ?? []) if (!html.includes(`"${base + css}"`)) wanted.push(fileIndex(css))
+          }
+          if (wanted.length) routes[route] = [...new Set(wanted)]
+        }
+        if (!Object.keys(routes).length) return
+        const script =
+          `(function(f,r){var m=/^#\\/([^?#]*)/.exec(location.hash),p=m&&r[m[1].replace(/\\/+$/,'')];if(!p)return;` +
+          `p.forEach(function(i){var l=document.createElement('link'),h=f[i];if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
+          `l.crossOrigin='';l.href=${JSON.stringify(base)}+h;document.head.appendChild(l)})})(${JSON.stringify(files)},${JSON.stringify(routes)})`
+        return [{ tag: 'script', children: script, injectTo: 'head' as const }]
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     // Vant on demand: only the controls a page uses end up in its chunk.
     Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
     firstPageEarly(),
+    pageAtAddressEarly(),
   ],
   resolve: {
     alias: {

@@ -59,6 +59,8 @@ function firstPageEarly(firstPage = 'src/pages/index/index.vue'): Plugin {
                   // a named group beside it splits Vue and the shell into a file per shared module.
                   { name: 'shell', tags: ['$initial'], priority: 2 },
                   { name: 'first-page', test: (id: string) => firstPageModules.has(id), includeDependenciesRecursively: false, priority: 1 },
+                  // Vant's own helpers, shared by its controls, in one small file rather than a request for each.
+                  { name: 'vant-base', test: /node_modules\/(vant\/es\/(utils|composables)|@vant\/use)\//, priority: 0 },
                 ],
               },
             },
@@ -156,7 +158,8 @@ function pageAtAddressEarly(pagesRoot = 'src/'): Plugin {
           `(function(f,r){var m=/^#\\/([^?#]*)/.exec(location.hash),p=m&&r[m[1].replace(/\\/+$/,'')];if(!p)return;` +
           `p.forEach(function(i){var l=document.createElement('link'),h=f[i];if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
           `l.crossOrigin='';l.href=${JSON.stringify(base)}+h;document.head.appendChild(l)})})(${JSON.stringify(files)},${JSON.stringify(routes)})`
-        return [{ tag: 'script', children: script, injectTo: 'head' as const }]
+        // before the document's style links: a script after them would wait until they have loaded
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' as const }]
       },
     },
   }

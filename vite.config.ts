@@ -155,8 +155,8 @@ function pageAtAddressEarly(pagesRoot = 'src/'): Plugin {
         }
         if (!Object.keys(routes).length) return
         const script =
-          `(function(f,r){var m=/^#\\/([^?#]*)/.exec(location.hash),p=m&&r[m[1].replace(/\\/+$/,'')];if(!p)return;` +
-          `p.forEach(function(i){var l=document.createElement('link'),h=f[i];if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
+          `(function(f,r){var m=/^#\\/([^?#]*)/.exec(location.hash),k=m&&m[1].replace(/\\/+$/,'');if(!k||!{}.hasOwnProperty.call(r,k))return;` +
+          `r[k].forEach(function(i){var l=document.createElement('link'),h=f[i];if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
           `l.crossOrigin='';l.href=${JSON.stringify(base)}+h;document.head.appendChild(l)})})(${JSON.stringify(files)},${JSON.stringify(routes)})`
         // before the document's style links: a script after them would wait until they have loaded
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' as const }]

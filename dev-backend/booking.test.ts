@@ -1,32 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import qs from 'qs'
-import { startDevServer, type DevServer } from './server'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useDevBackend } from './testing'
 import type { PlacedOrderRow as OrderRow } from './orderRows'
 import type { AreaTables } from './state'
 
-let server: DevServer
+const backend = useDevBackend()
+const { server } = backend
+/** The signed-in customer of the test. */
 let token = ''
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true })
-})
-afterAll(() => server.close())
 beforeEach(async () => {
-  await server.app.inject({ method: 'POST', url: '/__dev/reset' })
-  token = (await call('user/loginByPwd', { mobile: '13800138000', password: 'abc12345' })).data.userinfo.user_token
+  token = await backend.signIn()
 })
 
-async function call(path: string, fields: Record<string, unknown> = {}, method: 'POST' | 'GET' = 'POST') {
-  const body = qs.stringify(fields)
-  const reply = await server.app.inject({
-    method,
-    url: '/index.php/api/' + path + (method === 'GET' ? '?' + body : ''),
-    payload: method === 'POST' ? body : undefined,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token },
-  })
-  return reply.json()
-}
+const call = (path: string, fields: Record<string, unknown> = {}, method: 'POST' | 'GET' = 'POST') => backend.call(path, fields, token, { method })
 
 const tables = () => server.state().tables as AreaTables & { orders: OrderRow[] }
 

@@ -507,6 +507,23 @@ export const evaluationsOf = (state: DevState, techId: unknown) => catalogue(sta
 export const shopEvaluations = (state: DevState, shopId: unknown) => catalogue(state).evaluations.filter((item) => item.shop_id === Number(shopId))
 
 /** The technician's average scores from the reviews, one decimal each. */
+/** The reviewer's avatar as a full address (demo ones are stored below the image base). */
+export function reviewerAvatar(review: DemoEvaluation, origin: string): string {
+  return review.head_img.includes('http') ? review.head_img : origin + review.head_img
+}
+
+/** What every review reply tells of the review itself: its scores, words and pictures. */
+export function reviewScores(review: DemoEvaluation) {
+  return {
+    face_stars: review.face_stars,
+    communicate_stars: review.communicate_stars,
+    technician_stars: review.technician_stars,
+    art_stars: review.art_stars,
+    comment_desc: review.comment_desc,
+    p_pic: review.p_pic,
+  }
+}
+
 export function technicianScores(state: DevState, technician: DemoTechnician) {
   const reviews = evaluationsOf(state, technician.user_id)
   const face_stars = oneDecimal(average(reviews.map((review) => review.face_stars)))

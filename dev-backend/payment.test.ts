@@ -1,11 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startDevServer, type DevServer } from './server'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useDevBackend } from './testing'
 import { readSandboxOrder } from '@/platform/payment'
 import { onPayableSettled, type Payable } from './payables'
 import { newOrderRow, type OrderRow } from './orderRows'
-
-let server: DevServer
 
 /** An unpaid order row of 林小雨 in the orders table. */
 function placeOrder(id: number, logId: string, addedAt: number): OrderRow {
@@ -14,34 +12,13 @@ function placeOrder(id: number, logId: string, addedAt: number): OrderRow {
   server.state().tables.orders.push(order)
   return order
 }
-const logged: string[] = []
 
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void logged.push(parts.join(' ')))
-  server = await startDevServer({ port: 0 })
-})
-afterAll(async () => {
-  await server.close()
-  vi.restoreAllMocks()
-})
-beforeEach(async () => {
-  await server.app.inject({ method: 'POST', url: '/__dev/reset' })
+const logged: string[] = []
+const { server, call, signIn } = useDevBackend({ log: logged, host: '127.0.0.1:8787' })
+
+beforeEach(() => {
   server.state().tables.payables.push({ log_id: ORDER, user_id: 57, amount_fen: 26800, kind: 'tip', paid: false })
 })
-
-async function call(path: string, fields: Record<string, string> = {}, token = '') {
-  const reply = await server.app.inject({
-    method: 'POST',
-    url: '/index.php/api/' + path,
-    payload: new URLSearchParams(fields).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token, host: '127.0.0.1:8787' },
-  })
-  return reply.json()
-}
-
-async function signIn(mobile = '13800138000') {
-  return (await call('user/loginByPwd', { mobile, password: 'abc12345' })).data.userinfo.user_token as string
-}
 
 async function withPassword(digits = '135790') {
   const token = await signIn()

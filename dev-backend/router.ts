@@ -83,6 +83,15 @@ export function findDevRoute(path: string): DevRoute | undefined {
 export const ok = (data?: unknown, msg = '操作成功', extra: Record<string, unknown> = {}): Reply => ({ code: 1, msg, data, ...extra })
 export const refuse = (msg: string, code = 0, extra: Record<string, unknown> = {}): Reply => ({ code, msg, data: '', ...extra })
 
+/** A form field as trimmed text; '' when absent. */
+export const fieldText = (value: unknown): string => String(value ?? '').trim()
+
+/** A form field as a whole number; NaN when it holds none. */
+export function fieldInt(value: unknown): number {
+  const n = Number(fieldText(value))
+  return Number.isInteger(n) ? n : NaN
+}
+
 /** Endpoints that need a signed-in user answer this when there is none. */
 export function needUser(call: Call): DevUser | Reply {
   return call.user ?? refuse('请先登录', -2)
@@ -90,4 +99,10 @@ export function needUser(call: Call): DevUser | Reply {
 
 export function isReply(value: unknown): value is Reply {
   return !!value && typeof value === 'object' && 'code' in value && 'msg' in value
+}
+
+/** Runs `run` for the signed-in caller; the sign-in refusal when there is none. */
+export function withUser<R extends Reply | Promise<Reply>>(call: Call, run: (user: DevUser) => R): R | Reply {
+  const user = needUser(call)
+  return isReply(user) ? user : run(user)
 }

@@ -71,9 +71,18 @@ export function seed(seeder: Seeder): void {
   seeders.push(seeder)
 }
 
-export function newUser(state: DevState, fields: Partial<DevUser> & { mobile: string; password: string }): DevUser {
-  const user: DevUser = {
-    user_id: state.nextUserId++,
+type NewUserFields = Partial<DevUser> & { mobile: string; password: string }
+
+export function newUser(state: DevState, fields: NewUserFields): DevUser {
+  const user = userRow(state.nextUserId++, fields)
+  state.users.push(user)
+  return user
+}
+
+/** A user row under a fixed id, with what a new account starts with where the fields say nothing. */
+export function userRow(userId: number, fields: NewUserFields): DevUser {
+  return {
+    user_id: userId,
     user_name: fields.user_name ?? '用户' + fields.mobile.slice(-4),
     head_img: '',
     signature: '',
@@ -90,8 +99,6 @@ export function newUser(state: DevState, fields: Partial<DevUser> & { mobile: st
     is_new_coupon: 0,
     ...fields,
   }
-  state.users.push(user)
-  return user
 }
 
 export function issueToken(state: DevState, user: DevUser): string {

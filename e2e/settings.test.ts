@@ -52,7 +52,7 @@ function answered(page: Page, path: string) {
 }
 
 describe('settings and profile in the browser', () => {
-  it('changes the avatar through the cropper, the name and the region, and the account record shows them', async () => {
+  it('changes the avatar through the cropper, the name and the region, and the mine tab shows them', async () => {
     const { context, page, token } = await signedInApp(PROFILE)
     const profile = topPage(page, PROFILE)
     await expect.poll(() => profile.locator('.profile-phone').innerText()).toBe(CUSTOMER)
@@ -87,11 +87,14 @@ describe('settings and profile in the browser', () => {
     await page.locator('.region-picker .van-picker__confirm').click()
     await expect.poll(() => profile.locator('.profile-region').innerText()).toBe('北京市 北京市 东城区')
 
-    // the mine tab is not on this build: the account record the mine tab reads shows the changes
     const record = (await callBackend('user/getUserInfo', {}, token)).data.userinfo
     expect(record).toMatchObject({ head_img: avatarReply.data, user_name: '小雨 Lin', address: '北京市 北京市 东城区' })
-    const index = (await callBackend('user/getUserIndexInfo', {}, token)).data.userinfo
-    expect(index).toMatchObject({ head_img: avatarReply.data, user_name: '小雨 Lin' })
+
+    // the mine tab shows the new name and avatar
+    await page.evaluate(() => (location.hash = '#/pages/user/user'))
+    const mine = topPage(page, 'pages/user/user')
+    await expect.poll(() => mine.locator('.mine-head__name').innerText()).toBe('小雨 Lin')
+    await expect.poll(() => mine.locator('.mine-head__picture').getAttribute('src')).toBe(backendUrl() + avatarReply.data)
     await context.close()
   })
 

@@ -1,25 +1,10 @@
 /** Shared pieces of the browser tests: Debian's chromium in a phone-sized window, against the built app. */
-import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
+import { findChromium } from '../scripts/chromium'
 
 export const appUrl = () => inject('appUrl')
 export const backendUrl = () => inject('backendUrl')
-
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured && existsSync(configured)) return configured
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (path) return path
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
-}
 
 /** `extraArgs`: switches a file needs beyond the usual ones (a fake camera, say). */
 export async function launch(extraArgs: string[] = []): Promise<Browser> {

@@ -9,7 +9,7 @@
 // screen, and the JavaScript heap after closing it again (after a garbage
 // collection), against the heap before it opened.
 import { execFileSync } from 'node:child_process'
-import { existsSync, writeFileSync } from 'node:fs'
+import { writeFileSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -19,6 +19,7 @@ import { chromium } from 'playwright-core'
 import lighthouse from 'lighthouse'
 import { startDevServer } from '../dev-backend/server'
 import { seedConversation, SERVICE_USER_ID } from '../dev-backend/endpoints/messages'
+import { findChromium } from './chromium'
 
 const HOME_POSITION = { latitude: 30.27415, longitude: 120.15515 }
 const runs = Math.max(1, Number(process.env.BENCH_RUNS || 3))
@@ -31,20 +32,6 @@ function freePort(): Promise<number> {
       server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
     })
   })
-}
-
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured && existsSync(configured)) return configured
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (path) return path
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
 }
 
 interface Figures {

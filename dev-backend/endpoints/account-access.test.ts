@@ -1,24 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useDevBackend } from '../testing'
 
-let server: DevServer
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true })
-})
-afterAll(() => server.close())
-beforeEach(() => server.app.inject({ method: 'POST', url: '/__dev/reset' }))
-
-async function call(path: string, fields: Record<string, string> = {}, token = ''): Promise<any> {
-  const response = await server.app.inject({
-    method: 'POST',
-    url: '/index.php/api/' + path,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token },
-    payload: new URLSearchParams(fields).toString(),
-  })
-  return response.json()
-}
+const { call } = useDevBackend()
 
 const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64')
 const loginCode = (unionId: string, openId: string) => 'sbx.' + b64({ unionId, openId, nonce: 'n1' })

@@ -1,39 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startDevServer, type DevServer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useDevBackend } from '../testing'
 
-let server: DevServer
 const logged: string[] = []
-
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void logged.push(parts.join(' ')))
-  server = await startDevServer({ port: 0 })
-})
-afterAll(async () => {
-  await server.close()
-  vi.restoreAllMocks()
-})
-beforeEach(() => fetch(server.url + '__dev/reset', { method: 'POST' }))
+const { server, call, signIn, upload: uploadFile } = useDevBackend({ log: logged })
 
 const ID_NUMBER = '330106199001011234'
 
-async function call(path: string, fields: Record<string, string> = {}, token = '') {
-  const response = await fetch(server.url + 'index.php/api/' + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'USER-TOKEN': token },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return response.json()
-}
-
-async function signIn(mobile = '13800138000') {
-  return (await call('user/loginByPwd', { mobile, password: 'abc12345' })).data.userinfo.user_token as string
-}
-
 /** A stored picture's full address, as the documents page keeps it. */
 async function upload(token: string, route = 'common/upLoadImageFileArray', name = 'image[0]'): Promise<string> {
-  const body = new FormData()
-  body.append(name, new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'card.png')
-  const reply = await (await fetch(server.url + 'index.php/api/' + route, { method: 'POST', body, headers: { USER_TOKEN: token } })).json()
+  const reply = await uploadFile('index.php/api/' + route, name, { type: 'image/png', name: 'card.png' }, token)
   return server.url + (Array.isArray(reply.data) ? reply.data[0] : reply.data)
 }
 

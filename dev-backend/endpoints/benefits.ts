@@ -21,7 +21,7 @@
  * REWARD_PERCENT of its amount.
  */
 import QRCode from 'qrcode'
-import { endpoint, extendEndpoint, isReply, needUser, ok, refuse, type Call, type Reply } from '../router'
+import { endpoint, extendEndpoint, isReply, needUser, ok, refuse, withUser, type Call } from '../router'
 import { seed, type DevState, type DevUser } from '../state'
 import { shopById, yuanText } from '../catalogue'
 import { demoPicture } from '../pictures'
@@ -160,12 +160,6 @@ function addCoupon(state: DevState, ownerId: number, fields: Pick<EnterpriseCoup
   const row: EnterpriseCouponRow = { id: t.nextIds.coupon++, owner_id: ownerId, limit_price_fen: 0, group_buy_id: null, ...fields }
   t.coupons.push(row)
   return row
-}
-
-function withUser(call: Call, run: (user: DevUser) => Reply | Promise<Reply>): Reply | Promise<Reply> {
-  const user = needUser(call)
-  if (isReply(user)) return user
-  return run(user)
 }
 
 /** An empty list is refused: the list pages show their empty block on a refusal only. */

@@ -24,7 +24,7 @@
  *   expires_at, shipping_fee_fen }`; friends' cuts go into `cuts` and lower the payable's amount.
  * - `bookingIds`: the next ids of each kind.
  */
-import { endpoint, isReply, needUser, ok, refuse, type Call } from '../router'
+import { endpoint, fieldText, ok, refuse, withUser, type Call } from '../router'
 import { seed, type AreaTables, type DevState, type DevUser } from '../state'
 import { payables } from '../payables'
 import { newOrderRow, type OrderAddress, type PlacedOrderRow as OrderRow } from '../orderRows'
@@ -124,7 +124,6 @@ export function fenOf(value: unknown): number | null {
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
 }
 
-const str = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim())
 
 function pointOfRow(row: { longitude: string; latitude: string }): Point | null {
   const longitude = Number(row.longitude)
@@ -136,12 +135,6 @@ function pointOfRow(row: { longitude: string; latitude: string }): Point | null 
 function nextId(state: DevState, kind: keyof BookingIds): number {
   const ids = tables(state).bookingIds
   return ids[kind]++
-}
-
-function withUser(call: Call, run: (user: DevUser) => ReturnType<typeof ok>) {
-  const user = needUser(call)
-  if (isReply(user)) return user
-  return run(user)
 }
 
 // ---------------------------------------------------------------- seed
@@ -259,10 +252,10 @@ const PHONE = /^1[3-9]\d{9}$/
 
 /** The written fields of an address, checked; a refusal text when they do not hold. */
 function readAddress(fields: Record<string, any>): Omit<AddressRow, 'id' | 'user_id' | 'is_default'> | string {
-  const name = str(fields.link_man)
-  const mobile = str(fields.link_phone)
-  const map_address = str(fields.map_address)
-  const address = str(fields.address_info)
+  const name = fieldText(fields.link_man)
+  const mobile = fieldText(fields.link_phone)
+  const map_address = fieldText(fields.map_address)
+  const address = fieldText(fields.address_info)
   if (!name) return '请输入姓名'
   if (name.length > 10) return '姓名不能超过10个字'
   if (!PHONE.test(mobile)) return '请输入正确的手机号码'
@@ -270,15 +263,15 @@ function readAddress(fields: Record<string, any>): Omit<AddressRow, 'id' | 'user
   if (map_address.length > 100) return '服务地址过长'
   if (!address) return '请输入详细地址'
   if (address.length > 30) return '详细地址不能超过30个字'
-  const longitude = str(fields.longitude)
-  const latitude = str(fields.latitude)
+  const longitude = fieldText(fields.longitude)
+  const latitude = fieldText(fields.latitude)
   if (!pointOfRow({ longitude, latitude })) return '请选择服务地址'
   return {
     name,
     mobile,
-    province: str(fields.province).slice(0, 30),
-    city: str(fields.city).slice(0, 30),
-    district: str(fields.district).slice(0, 30),
+    province: fieldText(fields.province).slice(0, 30),
+    city: fieldText(fields.city).slice(0, 30),
+    district: fieldText(fields.district).slice(0, 30),
     address,
     map_address,
     longitude,
@@ -372,7 +365,7 @@ function firstGoodsOfShop(state: DevState, shopId: number): DemoGoods | undefine
 
 /** The place an order is for: the user's address when named, else the phone's position. */
 function placeOf(call: Call, user: DevUser | undefined): Point | 'unknown-address' {
-  const id = str(call.fields.address_id)
+  const id = fieldText(call.fields.address_id)
   if (id) {
     const row = user ? ownAddress(call.state, user, id) : undefined
     const point = row ? pointOfRow(row) : null
@@ -601,11 +594,11 @@ function draftOrder(call: Call, user: DevUser, homeVisit: boolean): OrderDraft |
   if (!technician.goods_ids.includes(goods.id)) return '该技师不提供此服务'
   const number = Number(fields.goodsnum)
   if (!Number.isInteger(number) || number < 1 || number > 2) return '购买数量有误'
-  const day = str(fields.ordertime)
-  const hour = str(fields.hour)
+  const day = fieldText(fields.ordertime)
+  const hour = fieldText(fields.hour)
   if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || !/^\d{2}:\d{2}$/.test(hour)) return '请选择服务时间'
   if (!slotOpen(state, technician, day, hour)) return '该时间段已被预约，请重新选择服务时间'
-  const note = str(fields.note)
+  const note = fieldText(fields.note)
   if (note.length > 100) return '备注不能超过100个字'
   let address: AddressRow | null = null
   if (homeVisit) {
@@ -665,7 +658,7 @@ endpoint('goods/saveOrderAdd', (call) =>
     if (!Number.isInteger(feeYuan) || feeYuan < 0 || feeYuan > 2000) return refuse('路费有误')
     const shipping = serviceType === 0 ? feeYuan * 100 : 0
     let coupon: HeldCoupon | null = null
-    const couponId = str(fields.coupons_id)
+    const couponId = fieldText(fields.coupons_id)
     if (couponId) {
       coupon = usableCoupons(state, user).find((item) => item.id === Number(couponId)) ?? null
       if (!coupon) return refuse('优惠券不可用')
@@ -677,10 +670,10 @@ endpoint('goods/saveOrderAdd', (call) =>
       { shipping, coupon: coupon?.ticket_price_fen ?? 0, couponId: coupon?.id ?? null },
       {
         service_type: serviceType,
-        distance: str(fields.distance).slice(0, 20),
+        distance: fieldText(fields.distance).slice(0, 20),
         travel: Math.max(0, Math.floor(Number(fields.travel) || 0)),
-        latitude: str(fields.latitude).slice(0, 20),
-        longitude: str(fields.longitude).slice(0, 20),
+        latitude: fieldText(fields.latitude).slice(0, 20),
+        longitude: fieldText(fields.longitude).slice(0, 20),
       },
     )
     if (coupon) {
@@ -704,7 +697,7 @@ endpoint('order/addBargainOrder', (call) =>
     // The fee is the backend's own figure for this technician and address, whatever the app sends.
     const shipping = travelFeeFen(draft.goods, draft.technician, pointOfRow(draft.address as AddressRow) as Point)
     const bargain_id = nextId(state, 'bargain')
-    const order = recordOrder(state, draft, { shipping, coupon: 0, couponId: null }, { type: 7, bargain_id, distance: str(fields.distance).slice(0, 20) })
+    const order = recordOrder(state, draft, { shipping, coupon: 0, couponId: null }, { type: 7, bargain_id, distance: fieldText(fields.distance).slice(0, 20) })
     tables(state).bargains.push({
       bargain_id,
       order_id: order.id,

@@ -1,26 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useDevBackend } from '../testing'
 
-let server: DevServer
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true })
-})
-afterAll(() => server.close())
-beforeEach(() => fetch(server.url + '__dev/reset', { method: 'POST' }))
-
-async function call(path: string, fields: Record<string, string> = {}, token = '') {
-  const response = await fetch(server.url + 'index.php/api/' + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'USER-TOKEN': token },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return response.json()
-}
-
-async function signIn(mobile: string) {
-  return (await call('user/loginByPwd', { mobile, password: 'abc12345' })).data.userinfo.user_token as string
-}
+const { server, call, signIn } = useDevBackend()
 
 describe('details in the development backend', () => {
   it('keeps follows per user and type, and shows them in the details', async () => {

@@ -24,6 +24,8 @@ import {
   goodsRow,
   pageOf,
   positionOf,
+  reviewerAvatar,
+  reviewScores,
   shopById,
   shopEvaluations,
   shopRow,
@@ -135,10 +137,6 @@ function ordered<T>(rows: T[], key: ((row: T) => number) | null, direction: unkn
 
 const num = (value: unknown) => Number(value) || 0
 
-function reviewerAvatar(review: DemoEvaluation, origin: string): string {
-  return review.head_img.includes('http') ? review.head_img : origin + review.head_img
-}
-
 // ---------------------------------------------------------------- technician detail
 
 function technicianDetail(call: Call, technician: DemoTechnician) {
@@ -180,18 +178,6 @@ endpoint('user/getTechnicianInfo', (call) => {
   if (!technician) return refuse('技师不存在')
   return ok({ userinfo: technicianDetail(call, technician) })
 })
-
-/** What every review reply tells of the review itself: its scores, words and pictures. */
-function reviewScores(review: DemoEvaluation) {
-  return {
-    face_stars: review.face_stars,
-    communicate_stars: review.communicate_stars,
-    technician_stars: review.technician_stars,
-    art_stars: review.art_stars,
-    comment_desc: review.comment_desc,
-    p_pic: review.p_pic,
-  }
-}
 
 endpoint('user/getTechEvaluate', (call) => {
   const technician = technicianById(call.state, call.fields.tech_id)
@@ -467,20 +453,25 @@ endpoint('goods/searchKeyWords', ({ state, fields }) => {
 
 // ---------------------------------------------------------------- reviews
 
+/** A shop review as the shop's review list shows it. */
+function shopReviewRow(review: DemoEvaluation) {
+  return {
+    id: review.id,
+    head_img: review.head_img,
+    is_anonymity: review.is_anonymity,
+    user_name: review.user_name,
+    add_time: review.add_time,
+    shop_stars: review.shop_stars,
+  }
+}
+
 endpoint('shops/get_shop_evaluate', ({ state, fields }) => {
   const shop = shopById(state, fields.shop_id)
   if (!shop) return refuse('店铺不存在')
   const rows = shopEvaluations(state, shop.id)
     .slice()
     .sort((a, b) => b.add_time.localeCompare(a.add_time))
-    .map((review) => ({
-      id: review.id,
-      head_img: review.head_img,
-      is_anonymity: review.is_anonymity,
-      user_name: review.user_name,
-      add_time: review.add_time,
-      shop_stars: review.shop_stars,
-    }))
+    .map(shopReviewRow)
   return ok(pageOf(rows, fields, 'page_size', 10))
 })
 
@@ -490,12 +481,7 @@ endpoint('goods/getGoodsEvaluateInfo', ({ state, fields }) => {
   const shop = shopById(state, review.shop_id)
   const kind = catalogue(state).shopKinds.find((entry) => entry.id === shop?.cat_id)
   return ok({
-    id: review.id,
-    head_img: review.head_img,
-    is_anonymity: review.is_anonymity,
-    user_name: review.user_name,
-    add_time: review.add_time,
-    shop_stars: review.shop_stars,
+    ...shopReviewRow(review),
     ...reviewScores(review),
     shop_id: review.shop_id,
     shop_logo: shop?.shop_logo ?? '',

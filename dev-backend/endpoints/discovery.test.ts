@@ -1,28 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useDevBackend } from '../testing'
 
-let server: DevServer
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true })
-})
-afterAll(() => server.close())
-
-async function call(path: string, fields: Record<string, string | number> = {}, token = '') {
-  const response = await server.app.inject({
-    method: 'POST',
-    url: '/index.php/api/' + path,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token },
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return response.json()
-}
-
-async function signIn(mobile: string) {
-  const reply = await call('user/loginByPwd', { mobile, password: 'abc12345' })
-  return reply.data.userinfo.user_token as string
-}
+const { server, call, signIn } = useDevBackend()
 
 const HOME = { longitude: 120.15515, latitude: 30.27415 }
 

@@ -1,32 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { startDevServer, type DevServer } from '../server'
+import { useDevBackend } from '../testing'
 import { reportOrderStep } from '../orderEvents'
 import { settlePayable, payables } from '../payables'
 import type { OrderRow } from '../orderRows'
 import { SERVICE_USER_ID } from './messages'
 
-let server: DevServer
+const { server, call, signIn: login } = useDevBackend()
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true })
-})
-afterAll(() => server.close())
-beforeEach(() => server.app.inject({ method: 'POST', url: '/__dev/reset' }))
-
-async function call(path: string, fields: Record<string, string | number> = {}, token = ''): Promise<any> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-  const response = await server.app.inject({
-    method: 'POST',
-    url: '/index.php/api/' + path,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token },
-    payload: body,
-  })
-  return response.json()
-}
-
-const login = async (mobile: string) => (await call('user/loginByPwd', { mobile, password: 'abc12345' })).data.userinfo.user_token as string
 const CUSTOMER = '13800138000'
 const OTHER = '13900139000'
 const SERVICE = '13600000031'

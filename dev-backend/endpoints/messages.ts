@@ -10,8 +10,8 @@
  * receiver (see ../chat).
  */
 import { randomBytes } from 'node:crypto'
-import { endpoint, ok, refuse, needUser, isReply, type Call } from '../router'
-import { seed, type DevState, type DevUser } from '../state'
+import { endpoint, fieldInt, isReply, needUser, ok, refuse, type Call } from '../router'
+import { seed, userRow, type DevState, type DevUser } from '../state'
 import type { ChatClient } from '../chat'
 import type { OrderRow } from '../orderRows'
 import { onPayableSettled, payables } from '../payables'
@@ -77,10 +77,6 @@ function timeText(seconds: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
 
-const int = (value: unknown): number => {
-  const n = Number(String(value ?? '').trim())
-  return Number.isInteger(n) ? n : NaN
-}
 
 function tables(state: DevState): MessagesTables {
   const t = state.tables.messages
@@ -101,23 +97,7 @@ function nextId(state: DevState): number {
 
 seed((state) => {
   if (!userById(state, SERVICE_USER_ID)) {
-    state.users.push({
-      user_id: SERVICE_USER_ID,
-      ...SERVICE_ACCOUNT,
-      head_img: 'demo/avatar/cs.svg?t=%E5%AE%A2',
-      signature: '',
-      sex: 2,
-      invitation_code: 'SVCS31',
-      wallet_fen: 0,
-      money_passwd: '',
-      is_open_passwd: 0,
-      hand_pass: '',
-      technician_status: 0,
-      shop_status: null,
-      city_partner_status: 0,
-      is_vip: 0,
-      is_new_coupon: 0,
-    })
+    state.users.push(userRow(SERVICE_USER_ID, { ...SERVICE_ACCOUNT, head_img: 'demo/avatar/cs.svg?t=%E5%AE%A2', sex: 2, invitation_code: 'SVCS31' }))
   }
   const t: MessagesTables = { chats: [], system: [], nextId: 1, tipTargets: new Map(), clients: new Map() }
   state.tables.messages = t
@@ -203,7 +183,7 @@ function readSay(message: unknown): { content: string; msg_type: number } | null
 }
 
 function peerOf(call: Call, user: DevUser, field: unknown): DevUser | null {
-  const peer = userById(call.state, int(field))
+  const peer = userById(call.state, fieldInt(field))
   return peer && peer.user_id !== user.user_id ? peer : null
 }
 
@@ -225,8 +205,8 @@ endpoint('apimsg/msgView', (call) => {
   const rows = tables(call.state).chats.filter(
     (row) => (row.from === user.user_id && row.to === peer.user_id) || (row.from === peer.user_id && row.to === user.user_id),
   )
-  const start = Math.max(0, int(call.fields.start) || 0)
-  const amount = Math.min(999, Math.max(1, int(call.fields.amount) || 999))
+  const start = Math.max(0, fieldInt(call.fields.start) || 0)
+  const amount = Math.min(999, Math.max(1, fieldInt(call.fields.amount) || 999))
   // start 0 is the newest page; each page comes oldest first.
   const end = Math.max(0, rows.length - start)
   const page = rows.slice(Math.max(0, end - amount), end)
@@ -240,7 +220,7 @@ endpoint('apimsg/send_message', (call) => {
   const peer = peerOf(call, user, call.fields.to_user_id)
   if (!peer) return refuse('用户不存在')
   const say = readSay(call.fields.message)
-  const type = int(call.fields.type)
+  const type = fieldInt(call.fields.type)
   if (!say || (type !== 1 && type !== 2) || say.msg_type !== type) return refuse('消息格式不正确')
   const content = say.content.trim() === '' ? '' : say.content
   if (!content || content.length > 2000) return refuse(content ? '消息太长了' : '请输入发送内容')
@@ -254,7 +234,7 @@ endpoint('apimsg/send_message', (call) => {
 })
 
 endpoint('common/check_is_tech', (call) => {
-  const peer = userById(call.state, int(call.fields.user_id))
+  const peer = userById(call.state, fieldInt(call.fields.user_id))
   return peer && peer.technician_status === 3 ? ok('', '是技师') : refuse('不是技师')
 })
 
@@ -302,8 +282,8 @@ function systemOut(row: SystemMessage) {
 }
 
 function pageOf<T>(rows: T[], call: Call): T[] {
-  const start = Math.max(0, int(call.fields.start) || 0)
-  const size = Math.min(50, Math.max(1, int(call.fields.page_size) || 10))
+  const start = Math.max(0, fieldInt(call.fields.start) || 0)
+  const size = Math.min(50, Math.max(1, fieldInt(call.fields.page_size) || 10))
   return rows.slice(start, start + size)
 }
 
@@ -348,7 +328,7 @@ endpoint('apimsg/orderMsg', (call) => {
 endpoint('user/set_user_system_message', (call) => {
   const user = needUser(call)
   if (isReply(user)) return user
-  const type = int(call.fields.type)
+  const type = fieldInt(call.fields.type)
   if (type !== 1 && type !== 2) return refuse('参数错误')
   for (const row of ownSystem(call.state, user)) {
     if (type === 1) row.read = true
@@ -360,7 +340,7 @@ endpoint('user/set_user_system_message', (call) => {
 endpoint('user/getSystemMsgDel', (call) => {
   const user = needUser(call)
   if (isReply(user)) return user
-  const row = ownSystem(call.state, user).find((candidate) => candidate.id === int(call.fields.id))
+  const row = ownSystem(call.state, user).find((candidate) => candidate.id === fieldInt(call.fields.id))
   if (!row) return refuse('消息不存在')
   row.deleted = true
   return ok('', '删除成功')
@@ -369,7 +349,7 @@ endpoint('user/getSystemMsgDel', (call) => {
 endpoint('user/getSystemMsgDetails', (call) => {
   const user = needUser(call)
   if (isReply(user)) return user
-  const row = ownSystem(call.state, user).find((candidate) => candidate.id === int(call.fields.id))
+  const row = ownSystem(call.state, user).find((candidate) => candidate.id === fieldInt(call.fields.id))
   if (!row) return refuse('消息不存在')
   row.read = true
   const contact = row.contact_id === undefined ? undefined : userById(call.state, row.contact_id)
@@ -443,7 +423,7 @@ function fenOf(amount: unknown): number | null {
 endpoint('user/saveTechnicianMoneyAdd', (call) => {
   const user = needUser(call)
   if (isReply(user)) return user
-  const technician = userById(call.state, int(call.fields.technician_id))
+  const technician = userById(call.state, fieldInt(call.fields.technician_id))
   if (!technician || technician.technician_status !== 3 || technician.user_id === user.user_id) return refuse('技师不存在')
   const fen = fenOf(call.fields.change_money)
   if (fen === null || fen <= 0) return refuse('请输入正确的打赏金额')

@@ -1,34 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useDevBackend } from '../testing'
 import { catalogue } from '../catalogue'
 import { REFUND_REVIEW_SECONDS, PAY_WINDOW_SECONDS, recIdOf } from './orders'
 import { newOrderRow, type BargainRow, type OrderRow } from '../orderRows'
 import { moneyLog } from '../moneyLog'
 import type { AreaTables } from '../state'
 
-let server: DevServer
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true })
-})
-afterAll(() => server.close())
-beforeEach(() => server.app.inject({ method: 'POST', url: '/__dev/reset' }))
-
-async function call(path: string, fields: Record<string, string | number> = {}, token = ''): Promise<any> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-  const response = await server.app.inject({
-    method: path.startsWith('common/') && path.endsWith('Reason') ? 'GET' : 'POST',
-    url: '/index.php/api/' + path,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token },
-    payload: body,
-  })
-  return response.json()
-}
-
-async function login(mobile: string): Promise<string> {
-  return (await call('user/loginByPwd', { mobile, password: 'abc12345' })).data.userinfo.user_token
-}
+const backend = useDevBackend()
+const { server, signIn: login } = backend
+/** The reason lists are read with GET, everything else is posted. */
+const call = (path: string, fields: Record<string, unknown> = {}, token = '') =>
+  backend.call(path, fields, token, { method: path.startsWith('common/') && path.endsWith('Reason') ? 'GET' : 'POST' })
 
 const state = () => server.state()
 const tables = () => state().tables

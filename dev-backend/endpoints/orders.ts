@@ -30,7 +30,7 @@
  * Technicians act with accounts of their own: mobile 137 0000 0 + their id (e.g. 13700000101), password abc12345.
  */
 import QRCode from 'qrcode'
-import { endpoint, isReply, needUser, ok, refuse, type Call, type Reply } from '../router'
+import { endpoint, fieldInt, fieldText, isReply, needUser, ok, refuse, type Call, type Reply } from '../router'
 import { seed, type AreaTables, type DevState, type DevUser } from '../state'
 import { catalogue, goodsById, goodsTags, shopById, technicianById, yuanText, type DemoEvaluation } from '../catalogue'
 import { onPayableSettled, type Payable } from '../payables'
@@ -130,11 +130,6 @@ export function timeText(seconds: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
 
-const str = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim())
-const int = (value: unknown) => {
-  const n = Number(str(value))
-  return Number.isInteger(n) ? n : NaN
-}
 
 function life(state: DevState, order: OrderRow): OrderLife {
   const all = tables(state).orderLife
@@ -328,7 +323,7 @@ function withUser(call: Call, run: (user: DevUser) => Reply | Promise<Reply>): R
 
 /** One of the caller's own orders, moved on to its current state; deleted orders are gone. */
 function ownOrder(state: DevState, user: DevUser, id: unknown): OrderRow | undefined {
-  const wanted = int(id)
+  const wanted = fieldInt(id)
   const order = tables(state).orders.find((row) => row.id === wanted && row.user_id === user.user_id)
   if (!order || life(state, order).deleted) return undefined
   return settle(state, order)
@@ -375,12 +370,12 @@ endpoint('order/check_order', (call) => withUser(call, (user) => {
 endpoint('order/getServiceOrderList', (call) =>
   withUser(call, async (user) => {
     const { state, fields } = call
-    const listType = str(fields.type)
-    const tab = int(fields.status)
+    const listType = fieldText(fields.type)
+    const tab = fieldInt(fields.status)
     const rows = ownOrders(state, user).filter((order) => inTab(state, order, listType, Number.isNaN(tab) ? 0 : tab))
     if (!rows.length) return refuse('暂无订单')
-    const start = Math.max(0, int(fields.start) || 0)
-    const size = Math.max(1, Math.min(50, int(fields.page_size ?? fields.amount) || 10))
+    const start = Math.max(0, fieldInt(fields.start) || 0)
+    const size = Math.max(1, Math.min(50, fieldInt(fields.page_size ?? fields.amount) || 10))
     const page = await Promise.all(rows.slice(start, start + size).map((order) => orderRecord(state, order, user, false)))
     return ok({ order_list: page, count: rows.length })
   }),
@@ -427,7 +422,7 @@ endpoint('order/saveOrderCancel', (call) =>
     order.order_status = 7
     order.shop_order_status = 9
     const facts = life(state, order)
-    facts.cancel_reason = str(fields.cancel_reason).slice(0, 100)
+    facts.cancel_reason = fieldText(fields.cancel_reason).slice(0, 100)
     facts.closed_at = now()
     releaseCoupon(state, order)
     dropPayable(state, order)
@@ -450,7 +445,7 @@ function refundFee(state: DevState, order: OrderRow): { setOut: boolean; contrac
 }
 
 function checkLine(order: OrderRow, lineId: unknown): boolean {
-  return int(lineId) === recIdOf(order)
+  return fieldInt(lineId) === recIdOf(order)
 }
 
 /** The user's order and line of a refund request with what its refund costs, or the refusal. */
@@ -493,7 +488,7 @@ endpoint('order/saveOrderRefund', (call) =>
     const facts = life(state, order)
     facts.refund = {
       status: 0,
-      reason: str(fields.reason).slice(0, 100),
+      reason: fieldText(fields.reason).slice(0, 100),
       contract_fen: fee.contract,
       shipping_fen: fee.shipping,
       refund_fen: fee.refund,
@@ -535,8 +530,8 @@ function technicianOrder(call: Call, id: unknown, byCode = false): { order: Orde
   if (isReply(user)) return user
   if (user.technician_status !== 3) return refuse('您还不是认证技师')
   const orders = tables(call.state).orders
-  const text = str(id)
-  const order = byCode ? orders.find((row) => row.order_sn === text) : orders.find((row) => row.id === int(id))
+  const text = fieldText(id)
+  const order = byCode ? orders.find((row) => row.order_sn === text) : orders.find((row) => row.id === fieldInt(id))
   if (!order || order.technician_id !== user.user_id) return refuse(byCode ? '无效的核销码' : '订单不存在')
   return { order: settle(call.state, order) }
 }
@@ -557,7 +552,7 @@ endpoint('order/goOrder', (call) => {
   const found = technicianOrder(call, call.fields.order_id)
   if (isReply(found)) return found
   const { order } = found
-  const step = int(call.fields.shipping_status)
+  const step = fieldInt(call.fields.shipping_status)
   if (order.shop_order_status !== 3 || order.order_status !== 3) return refuse('订单当前状态不能操作')
   const facts = life(call.state, order)
   if (step === 1 && order.shipping_status === 0) {
@@ -577,7 +572,7 @@ endpoint('order/VerificationOrder', (call) => {
   const found = technicianOrder(call, call.fields.orderid, true)
   if (isReply(found)) return found
   const { order } = found
-  if (str(call.fields.id) && int(call.fields.id) !== order.technician_id) return refuse('无效的核销码')
+  if (fieldText(call.fields.id) && fieldInt(call.fields.id) !== order.technician_id) return refuse('无效的核销码')
   if (order.shop_order_status === 4) return refuse('该订单已核销')
   if (order.shop_order_status !== 3 || order.shipping_status !== 2) return refuse('请到达服务地址后再核销')
   order.shop_order_status = 4
@@ -592,17 +587,17 @@ endpoint('order/VerificationOrder', (call) => {
 // ---------------------------------------------------------------- evaluation
 
 function stars(value: unknown): number | null {
-  const n = int(value)
+  const n = fieldInt(value)
   return n >= 1 && n <= 5 ? n : null
 }
 
 endpoint('order/saveOrderEvaluateAdd', (call) =>
   withUser(call, (user) => {
     const { state, fields } = call
-    const recId = int(fields.rec_id)
+    const recId = fieldInt(fields.rec_id)
     const order = ownOrders(state, user).find((row) => recIdOf(row) === recId)
     if (!order) return refuse('订单不存在')
-    if (str(fields.order_id) && int(fields.order_id) !== order.id) return refuse('订单不存在')
+    if (fieldText(fields.order_id) && fieldInt(fields.order_id) !== order.id) return refuse('订单不存在')
     const facts = life(state, order)
     if (order.order_status !== 5) return refuse('服务完成后才能评价')
     if (facts.comment_status === 1) return refuse('该订单已评价')
@@ -614,9 +609,9 @@ endpoint('order/saveOrderEvaluateAdd', (call) =>
       shop_stars: stars(fields.shop_stars),
     }
     if (Object.values(scores).some((score) => score === null)) return refuse('请为每一项打分')
-    const content = str(fields.content)
+    const content = fieldText(fields.content)
     if (content.length > 500) return refuse('评价内容不能超过500个字')
-    const photos = str(fields.photo)
+    const photos = fieldText(fields.photo)
       .split(',')
       .map((path) => path.trim())
       .filter(Boolean)
@@ -633,7 +628,7 @@ endpoint('order/saveOrderEvaluateAdd', (call) =>
       goods_id: order.goods_id,
       user_name: user.user_name,
       head_img: user.head_img,
-      is_anonymity: int(fields.is_anonymity) === 1 ? 1 : 0,
+      is_anonymity: fieldInt(fields.is_anonymity) === 1 ? 1 : 0,
       add_time: timeText(now()).slice(0, 16),
       face_stars: scores.face_stars as number,
       communicate_stars: scores.communicate_stars as number,
@@ -658,7 +653,7 @@ endpoint('order/saveOrderEvaluateAdd', (call) =>
 
 endpoint('user/addApeal', (call) =>
   withUser(call, (user) => {
-    const content = str(call.fields.content)
+    const content = fieldText(call.fields.content)
     if (!content) return refuse('请输入申诉原因')
     if (content.length > 500) return refuse('申诉原因不能超过500个字')
     const t = tables(call.state)
@@ -680,7 +675,7 @@ endpoint('user/apealList', (call) =>
 // ---------------------------------------------------------------- bargains
 
 function bargainById(state: DevState, id: unknown): { bargain: BargainRow; order: OrderRow } | undefined {
-  const bargain = tables(state).bargains.find((row) => row.bargain_id === int(id))
+  const bargain = tables(state).bargains.find((row) => row.bargain_id === fieldInt(id))
   const order = bargain && tables(state).orders.find((row) => row.id === bargain.order_id)
   return bargain && order ? { bargain, order: settle(state, order) } : undefined
 }

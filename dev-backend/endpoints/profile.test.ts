@@ -1,34 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useDevBackend } from '../testing'
 
-let server: DevServer
+const { server, call, signIn, upload: uploadFile } = useDevBackend()
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true })
-})
-afterAll(() => server.close())
-beforeEach(() => fetch(server.url + '__dev/reset', { method: 'POST' }))
-
-async function call(path: string, fields: Record<string, string> = {}, token = '') {
-  const response = await fetch(server.url + 'index.php/api/' + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'USER-TOKEN': token },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return response.json()
-}
-
-async function signIn(mobile: string, password = 'abc12345') {
-  const reply = await call('user/loginByPwd', { mobile, password })
-  return reply.data?.userinfo?.user_token as string | undefined
-}
-
-async function upload(token: string) {
-  const body = new FormData()
-  body.append('img', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'a.png')
-  const response = await fetch(server.url + 'index.php/api/common/upLoadImageFile', { method: 'POST', body, headers: { USER_TOKEN: token } })
-  return (await response.json()).data as string
-}
+const upload = async (token: string) => (await uploadFile('index.php/api/common/upLoadImageFile', 'img', { type: 'image/png', name: 'a.png' }, token)).data as string
 
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 const profile = async (token: string) => (await call('user/getUserIndexInfo', {}, token)).data.userinfo

@@ -12,7 +12,7 @@
  * - about, version, service: the records the about page, the version check and the service page read.
  * - platform: the platform's own shop record (id 16, no shop of the catalogue) whose licence the credentials page shows.
  */
-import { endpoint, extendEndpoint, isReply, needUser, ok, refuse, type Call } from '../router'
+import { endpoint, extendEndpoint, fieldText, isReply, needUser, ok, refuse, type Call } from '../router'
 import { seed, type DevState, type DevUser } from '../state'
 import { catalogue, goodsById, goodsTags, positionOf, shopById, technicianById, technicianLabels, technicianRow, goodsRow, shopRow } from '../catalogue'
 import { takeSmsCode } from './account-access'
@@ -115,7 +115,6 @@ seed((state) => {
 
 const tables = (state: DevState) => state.tables.profile as ProfileTables
 const nowSeconds = () => Math.floor(Date.now() / 1000)
-const str = (value: unknown) => String(value ?? '').trim()
 
 function withUser(call: Call, run: (user: DevUser) => ReturnType<Parameters<typeof endpoint>[1]>) {
   const user = needUser(call)
@@ -135,7 +134,7 @@ function refreshReviews(state: DevState, user: DevUser) {
 
 endpoint('user/uploadUserImg', (call) =>
   withUser(call, (user) => {
-    const match = /^data:(image\/(?:png|jpeg|gif|webp));base64,([A-Za-z0-9+/=]+)$/.exec(str(call.fields.head_img))
+    const match = /^data:(image\/(?:png|jpeg|gif|webp));base64,([A-Za-z0-9+/=]+)$/.exec(fieldText(call.fields.head_img))
     if (!match) return refuse('图片格式不正确')
     const data = Buffer.from(match[2], 'base64')
     if (!data.length || data.length > 2 * 1024 * 1024) return refuse('图片大小不正确')
@@ -149,8 +148,8 @@ endpoint('user/uploadUserImg', (call) =>
 
 endpoint('user/saveUserIndexInfo', (call) =>
   withUser(call, (user) => {
-    const type = str(call.fields.type)
-    const value = str(call.fields.data)
+    const type = fieldText(call.fields.type)
+    const value = fieldText(call.fields.data)
     if (type === '3') {
       if (!value) return refuse('请输入昵称')
       if ([...value].length > NAME_MAX) return refuse(`昵称不能超过${NAME_MAX}个字`)
@@ -169,7 +168,7 @@ endpoint('user/saveUserIndexInfo', (call) =>
 
 endpoint('user/saveUserAddress', (call) =>
   withUser(call, (user) => {
-    const parts = [str(call.fields.province), str(call.fields.city), str(call.fields.district)]
+    const parts = [fieldText(call.fields.province), fieldText(call.fields.city), fieldText(call.fields.district)]
     if (parts.some((part) => !part || part.length > 30)) return refuse('请选择所在地')
     user.address = parts.join(' ')
     return ok('', '保存成功')
@@ -178,7 +177,7 @@ endpoint('user/saveUserAddress', (call) =>
 
 endpoint('user/addUserBindMobile', (call) =>
   withUser(call, (user) => {
-    const mobile = str(call.fields.mobile)
+    const mobile = fieldText(call.fields.mobile)
     if (!PHONE.test(mobile)) return refuse('请输入正确的手机号')
     if (mobile === user.mobile) return refuse('新手机号不能与原手机号相同')
     if (call.state.users.some((other) => other.mobile === mobile)) return refuse('该手机号已被注册')
@@ -258,10 +257,10 @@ endpoint('common/getCallBackReason', ({ state }) => ok([...tables(state).feedbac
 
 endpoint('user/saveFeedback', (call) =>
   withUser(call, (user) => {
-    const content = str(call.fields.feedback_content)
-    const title = str(call.fields.feedback_title)
-    const contact = str(call.fields.phone)
-    const imgs = str(call.fields.feedback_imgs)
+    const content = fieldText(call.fields.feedback_content)
+    const title = fieldText(call.fields.feedback_title)
+    const contact = fieldText(call.fields.phone)
+    const imgs = fieldText(call.fields.feedback_imgs)
       .split(',')
       .map((path) => path.trim())
       .filter(Boolean)
@@ -272,7 +271,7 @@ endpoint('user/saveFeedback', (call) =>
     // Only pictures this backend stored for an upload.
     if (imgs.length > 3 || imgs.some((path) => !STORED_PICTURE.test(path) || !call.state.files.has(path))) return refuse('图片无效，请重新上传')
     const t = tables(call.state)
-    t.feedback.push({ id: t.nextId++, user_id: user.user_id, title, content, imgs, phone: contact, qq: str(call.fields.qq), add_time: nowSeconds() })
+    t.feedback.push({ id: t.nextId++, user_id: user.user_id, title, content, imgs, phone: contact, qq: fieldText(call.fields.qq), add_time: nowSeconds() })
     return ok('', '提交成功,感谢您的反馈')
   }),
 )
@@ -280,9 +279,9 @@ endpoint('user/saveFeedback', (call) =>
 endpoint('common/cooperation', ({ state }) => ok(tables(state).cooperation))
 
 endpoint('user/business', (call) => {
-  const name = str(call.fields.name)
-  const phone = str(call.fields.phone)
-  const content = str(call.fields.content)
+  const name = fieldText(call.fields.name)
+  const phone = fieldText(call.fields.phone)
+  const content = fieldText(call.fields.content)
   const sex = Number(call.fields.sex)
   if (!name || name.length > 20) return refuse('请输入称呼方式')
   if (!PHONE.test(phone)) return refuse('请输入正确的联系方式')
@@ -299,7 +298,7 @@ endpoint('common/cancellation', (call) =>
     if (!reason) return refuse('请输入注销原因')
     const t = tables(call.state)
     if (t.cancellations.some((row) => row.user_id === user.user_id && row.status === 0)) return refuse('您已提交过注销申请,请等待审核')
-    t.cancellations.push({ id: t.nextId++, user_id: user.user_id, reason_type: str(call.fields.reason_type).slice(0, 20), reason: reason.slice(0, 500), status: 0, add_time: nowSeconds() })
+    t.cancellations.push({ id: t.nextId++, user_id: user.user_id, reason_type: fieldText(call.fields.reason_type).slice(0, 20), reason: reason.slice(0, 500), status: 0, add_time: nowSeconds() })
     return ok('', '提交成功')
   }),
 )

@@ -1,28 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useDevBackend } from '../testing'
 import { catalogue } from '../catalogue'
 import type { OrderRow } from '../orderRows'
 
-let server: DevServer
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true })
-})
-afterAll(() => server.close())
-beforeEach(() => server.app.inject({ method: 'POST', url: '/__dev/reset' }))
-
-async function call(path: string, fields: Record<string, string | number> = {}, token = ''): Promise<any> {
-  const response = await server.app.inject({
-    method: 'POST',
-    url: '/index.php/api/' + path,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token },
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return response.json()
-}
-
-const login = async (mobile: string) => (await call('user/loginByPwd', { mobile, password: 'abc12345' })).data.userinfo.user_token as string
+const { server, call, signIn: login } = useDevBackend()
 const mobileOf = (id: number) => '1370000' + String(id).padStart(4, '0')
 const orders = () => server.state().tables.orders as OrderRow[]
 

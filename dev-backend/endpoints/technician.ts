@@ -10,9 +10,9 @@
  *   already been shown in the list; `order/getNewNum` counts the others.
  * - `locations`: per technician id, the service address last reported.
  */
-import { endpoint, isReply, needUser, ok, refuse, type Call, type Reply } from '../router'
+import { endpoint, fieldInt, fieldText, isReply, needUser, ok, refuse, type Call, type Reply } from '../router'
 import { seed, type DevState, type DevUser } from '../state'
-import { catalogue, goodsById, technicianById, technicianLabels, technicianScores, yuanText, type DemoTechnician } from '../catalogue'
+import { catalogue, goodsById, reviewerAvatar, reviewScores, technicianById, technicianLabels, technicianScores, yuanText, type DemoTechnician } from '../catalogue'
 import { type OrderRow } from '../orderRows'
 import { settle, type EvaluationRow } from './orders'
 import { DAY_HOURS, dayText, serviceHoursOf } from './booking'
@@ -45,11 +45,6 @@ export const EDITOR_DAYS = 7
 export const MONTH_DAYS = 30
 const WEEKDAYS = '日一二三四五六'
 
-const str = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim())
-const int = (value: unknown) => {
-  const n = Number(str(value))
-  return Number.isInteger(n) ? n : NaN
-}
 const two = (n: number) => String(n).padStart(2, '0')
 
 const area = (state: DevState) => state.tables.technician
@@ -57,12 +52,25 @@ const orderRows = (state: DevState) => (state.tables.orders ?? []) as OrderRow[]
 const evaluationRows = (state: DevState) => (state.tables.evaluations ?? []) as EvaluationRow[]
 
 /** The calling technician (account and catalogue record), or the refusal. */
-function technicianOf(call: Call): { user: DevUser; technician: DemoTechnician } | Reply {
+export function technicianOf(call: Call): CertifiedTechnician | Reply {
   const user = needUser(call)
   if (isReply(user)) return user
   const technician = technicianById(call.state, user.user_id)
   if (user.technician_status !== 3 || !technician) return refuse('您还不是认证技师')
   return { user, technician }
+}
+
+export interface CertifiedTechnician {
+  user: DevUser
+  technician: DemoTechnician
+}
+
+/** An endpoint only a certified technician may call; the handler is given their account and catalogue rows. */
+export function technicianEndpoint(path: string, handler: (call: Call, found: CertifiedTechnician) => Reply | Promise<Reply>): void {
+  endpoint(path, (call) => {
+    const found = technicianOf(call)
+    return isReply(found) ? found : handler(call, found)
+  })
 }
 
 function paidOnce(state: DevState, order: OrderRow): boolean {
@@ -102,8 +110,8 @@ function place(order: OrderRow): { latitude: string; longitude: string; map_addr
     phone: address?.mobile ?? '',
     map_address: address?.map_address ?? '',
     address: address?.address ?? '',
-    latitude: str(address?.latitude ?? order.latitude),
-    longitude: str(address?.longitude ?? order.longitude),
+    latitude: fieldText(address?.latitude ?? order.latitude),
+    longitude: fieldText(address?.longitude ?? order.longitude),
   }
 }
 
@@ -142,15 +150,13 @@ export function startOf(value: unknown): number {
   return start <= 1 ? 0 : start
 }
 
-endpoint('order/getTechOrderList', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('order/getTechOrderList', (call, found) => {
   const { state, fields } = call
-  const tab = int(fields.status)
+  const tab = fieldInt(fields.status)
   if (!LIST_TABS.has(tab)) return refuse('订单状态有误')
   const rows = techOrders(state, found.user.user_id).filter((row) => tab === 0 || row.shop_order_status === tab)
   const start = startOf(fields.start)
-  const size = Math.max(1, Math.min(50, int(fields.page_size) || PAGE_SIZE))
+  const size = Math.max(1, Math.min(50, fieldInt(fields.page_size) || PAGE_SIZE))
   const page = rows.slice(start, start + size)
   // The waiting orders shown here are no longer new.
   const seen = (area(state).seen[found.user.user_id] ??= [])
@@ -158,18 +164,14 @@ endpoint('order/getTechOrderList', (call) => {
   return ok({ order_list: page.map((row) => techOrderRecord(state, row)), count: rows.length })
 })
 
-endpoint('order/getNewNum', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('order/getNewNum', (call, found) => {
   const seen = area(call.state).seen[found.user.user_id] ?? []
   const fresh = techOrders(call.state, found.user.user_id).filter((row) => row.shop_order_status === 2 && !seen.includes(row.id))
   return ok({ new_num: fresh.length })
 })
 
-endpoint('order/getTechOrderDetails', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
-  const id = int(call.fields.order_id)
+technicianEndpoint('order/getTechOrderDetails', (call, found) => {
+  const id = fieldInt(call.fields.order_id)
   const order = techOrders(call.state, found.user.user_id).find((row) => row.id === id)
   if (!order) return refuse('订单不存在')
   return ok(techOrderRecord(call.state, order))
@@ -181,9 +183,7 @@ function daysFrom(first: Date, count: number): Date[] {
   return Array.from({ length: count }, (_, offset) => new Date(first.getFullYear(), first.getMonth(), first.getDate() + offset))
 }
 
-endpoint('order/SetServiceTime', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('order/SetServiceTime', (call, found) => {
   const hours = serviceHoursOf(call.state, found.technician.user_id)
   const days = daysFrom(new Date(), EDITOR_DAYS).map((date) => {
     const day = dayText(date)
@@ -198,18 +198,16 @@ endpoint('order/SetServiceTime', (call) => {
   return ok(days)
 })
 
-endpoint('order/SetServiceTimeOperation', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('order/SetServiceTimeOperation', (call, found) => {
   const { fields, state } = call
-  const day = str(fields.time)
+  const day = fieldText(fields.time)
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day)
   const first = match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null
   if (!first || dayText(first) !== day || day < dayText(new Date())) return refuse('请选择日期')
-  const scope = int(fields.type)
+  const scope = fieldInt(fields.type)
   const count = scope === 1 ? 1 : scope === 2 ? EDITOR_DAYS : scope === 3 ? MONTH_DAYS : 0
   if (!count) return refuse('设置类型有误')
-  const chosen = str(fields.fwsj)
+  const chosen = fieldText(fields.fwsj)
     .split(',')
     .map((hour) => hour.trim())
     .filter(Boolean)
@@ -225,9 +223,7 @@ endpoint('order/SetServiceTimeOperation', (call) => {
 
 // ---------------------------------------------------------------- the centre
 
-endpoint('user/technicianIndex', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('user/technicianIndex', (call, found) => {
   const { state } = call
   const { user, technician } = found
   const scores = technicianScores(state, technician)
@@ -251,38 +247,29 @@ endpoint('user/technicianIndex', (call) => {
       comment: reviews.map((review) => ({
         id: review.id,
         is_anonymity: review.is_anonymity,
-        head_img: review.head_img.includes('http') ? review.head_img : call.origin + review.head_img,
+        head_img: reviewerAvatar(review, call.origin),
         user_name: review.user_name,
         add_time: review.add_time,
-        face_stars: review.face_stars,
-        communicate_stars: review.communicate_stars,
-        technician_stars: review.technician_stars,
-        art_stars: review.art_stars,
-        comment_desc: review.comment_desc,
-        p_pic: review.p_pic,
+        ...reviewScores(review),
       })),
       good_at: technician.good_at,
     },
   })
 })
 
-endpoint('user/change_work_status', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
-  const type = int(call.fields.type)
+technicianEndpoint('user/change_work_status', (call, found) => {
+  const type = fieldInt(call.fields.type)
   if (type !== 1 && type !== 2) return refuse('状态有误')
   found.technician.work_status = type === 2 ? 1 : 2
   return ok('', type === 2 ? '已开启接单' : '已暂停接单')
 })
 
-endpoint('user/setUserLocation', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('user/setUserLocation', (call, found) => {
   const { fields } = call
-  const lon = Number(str(fields.lon))
-  const lat = Number(str(fields.lat))
-  if (!str(fields.lon) || !str(fields.lat) || !Number.isFinite(lon) || !Number.isFinite(lat) || Math.abs(lon) > 180 || Math.abs(lat) > 90) return refuse('请选择服务地址')
-  const location: ServiceLocation = { lon, lat, province: str(fields.province), city: str(fields.city), district: str(fields.district), address: str(fields.address) }
+  const lon = Number(fieldText(fields.lon))
+  const lat = Number(fieldText(fields.lat))
+  if (!fieldText(fields.lon) || !fieldText(fields.lat) || !Number.isFinite(lon) || !Number.isFinite(lat) || Math.abs(lon) > 180 || Math.abs(lat) > 90) return refuse('请选择服务地址')
+  const location: ServiceLocation = { lon, lat, province: fieldText(fields.province), city: fieldText(fields.city), district: fieldText(fields.district), address: fieldText(fields.address) }
   area(call.state).locations[found.technician.user_id] = location
   // Travel fees and the service radius count from here from now on.
   found.technician.longitude = lon
@@ -290,9 +277,7 @@ endpoint('user/setUserLocation', (call) => {
   return ok('', '服务地址已更新')
 })
 
-endpoint('user/delSign', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('user/delSign', (call, found) => {
   const open = techOrders(call.state, found.user.user_id).some((row) => row.shop_order_status === 2 || row.shop_order_status === 3)
   if (open) return refuse('您还有未完成的订单，暂不能解约')
   found.user.technician_status = 0

@@ -1,33 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useDevBackend } from '../testing'
 
-let server: DevServer
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true })
-})
-afterAll(() => server.close())
-beforeEach(() => fetch(server.url + '__dev/reset', { method: 'POST' }))
-
-async function call(path: string, fields: Record<string, string> = {}, token = '') {
-  const response = await fetch(server.url + 'index.php/api/' + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'USER-TOKEN': token },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return response.json()
-}
-
-async function signIn(mobile: string) {
-  return (await call('user/loginByPwd', { mobile, password: 'abc12345' })).data.userinfo.user_token as string
-}
+const { server, call, signIn, upload: uploadFile } = useDevBackend()
 
 /** Uploads a file on the root route, as the album does (no credentials). */
-async function upload(route: string, field: string, type: string, name: string): Promise<any> {
-  const body = new FormData()
-  body.append(field, new Blob([new Uint8Array([1, 2, 3, 4])], { type }), name)
-  return (await fetch(server.url + 'api/common/' + route, { method: 'POST', body })).json()
-}
+const upload = (route: string, field: string, type: string, name: string) => uploadFile('api/common/' + route, field, { type, name, bytes: [1, 2, 3, 4] })
 
 const detailOf = async (id: string) => (await call('user/getTechnicianInfo', { tech_id: id })).data.userinfo
 

@@ -15,11 +15,12 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { endpoint, extendEndpoint, isReply, needUser, ok, refuse, type Call, type Reply } from '../router'
-import { seed, type DevState, type DevUser } from '../state'
+import { endpoint, extendEndpoint, fieldText, isReply, needUser, ok, refuse, type Call, type Reply } from '../router'
+import { seed, type DevState } from '../state'
 import { catalogue, shopById, technicianById, yuanText, type DemoTechnician } from '../catalogue'
 import type { OrderRow } from '../orderRows'
 import { settle, timeText } from './orders'
+import { technicianEndpoint, technicianOf } from './technician'
 
 export interface AlbumRow {
   id: number
@@ -58,19 +59,10 @@ seed((state) => {
 })
 
 const profileTables = (state: DevState) => (state.tables.technicianProfile ??= { albums: {}, nextAlbumId: 1, spreads: {} })
-const str = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim())
 
 // ---------------------------------------------------------------- who is asking
 
 /** The signed-in approved technician and their catalogue record, or the refusal. */
-function technicianOf(call: Call): { user: DevUser; technician: DemoTechnician } | Reply {
-  const user = needUser(call)
-  if (isReply(user)) return user
-  const technician = technicianById(call.state, user.user_id)
-  if (user.technician_status !== 3 || !technician) return refuse('您还不是认证技师')
-  return { user, technician }
-}
-
 // ---------------------------------------------------------------- the album
 
 /** The technician's album as the detail page and the album page show it. */
@@ -96,17 +88,13 @@ function underImageBase(call: Call, url: string): string {
   }
 }
 
-endpoint('user/myAlbumList', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('user/myAlbumList', (call, found) => {
   return ok(albumOf(call.state, found.technician))
 })
 
-endpoint('user/savephotos', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
-  const type = Number(str(call.fields.type))
-  const url = str(call.fields.url)
+technicianEndpoint('user/savephotos', (call, found) => {
+  const type = Number(fieldText(call.fields.type))
+  const url = fieldText(call.fields.url)
   if (type !== 1 && type !== 2) return refuse('类型不正确')
   const stored = call.state.files.get(url)
   if (!stored) return refuse('文件不存在,请重新上传')
@@ -116,10 +104,8 @@ endpoint('user/savephotos', (call) => {
   return ok('', '上传成功')
 })
 
-endpoint('user/delMyAlbumList', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
-  const ids = new Set(str(call.fields.album_ids).split(',').map(str).filter(Boolean))
+technicianEndpoint('user/delMyAlbumList', (call, found) => {
+  const ids = new Set(fieldText(call.fields.album_ids).split(',').map(fieldText).filter(Boolean))
   const album = albumOf(call.state, found.technician)
   const kept = album.filter((item) => !ids.has(String(item.id)))
   if (kept.length === album.length) return refuse('请选择删除的图片')
@@ -127,10 +113,8 @@ endpoint('user/delMyAlbumList', (call) => {
   return ok('', '删除成功')
 })
 
-endpoint('user/setUserImg', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
-  const path = underImageBase(call, str(call.fields.url))
+technicianEndpoint('user/setUserImg', (call, found) => {
+  const path = underImageBase(call, fieldText(call.fields.url))
   const picture = albumOf(call.state, found.technician).find((item) => item.type === 1 && item.url === path)
   if (!picture) return refuse('请选择相册中的图片')
   found.user.head_img = path
@@ -140,12 +124,10 @@ endpoint('user/setUserImg', (call) => {
 
 // ---------------------------------------------------------------- name, self-introduction and labels
 
-endpoint('user/saveUserIndexInfo_jishi', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('user/saveUserIndexInfo_jishi', (call, found) => {
   const { user, technician } = found
-  if (str(call.fields.type) === '1') {
-    const name = str(call.fields.user_name)
+  if (fieldText(call.fields.type) === '1') {
+    const name = fieldText(call.fields.user_name)
     if (!name) return refuse('请输入昵称')
     if (name.length > NAME_MAX) return refuse(`昵称不能超过${NAME_MAX}个字`)
     user.user_name = name
@@ -161,16 +143,14 @@ endpoint('user/saveUserIndexInfo_jishi', (call) => {
 // The offered labels come as a bare list, without the reply envelope.
 endpoint('user/getlabel', (call) => {
   const { techLabels, serviceTags } = catalogue(call.state)
-  const labels = str(call.fields.type) === '2' ? serviceTags.map(({ id, tag }) => ({ id, tag })) : techLabels.map(({ id, label_name }) => ({ id, label_name }))
+  const labels = fieldText(call.fields.type) === '2' ? serviceTags.map(({ id, tag }) => ({ id, tag })) : techLabels.map(({ id, label_name }) => ({ id, label_name }))
   return labels as unknown as Reply
 })
 
-endpoint('user/save_label', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
-  if (str(call.fields.tech_id) !== String(found.user.user_id)) return refuse('只能修改自己的标签')
+technicianEndpoint('user/save_label', (call, found) => {
+  if (fieldText(call.fields.tech_id) !== String(found.user.user_id)) return refuse('只能修改自己的标签')
   const known = new Set(catalogue(call.state).techLabels.map((label) => label.id))
-  const ids = [...new Set(str(call.fields.labelid).split(',').map(str).filter(Boolean).map(Number))]
+  const ids = [...new Set(fieldText(call.fields.labelid).split(',').map(fieldText).filter(Boolean).map(Number))]
   if (ids.some((id) => !known.has(id))) return refuse('标签不存在')
   found.technician.label_ids = ids
   return ok('', '保存成功')
@@ -202,9 +182,7 @@ function sameMonth(seconds: number, now = new Date()): boolean {
   return day.getFullYear() === now.getFullYear() && day.getMonth() === now.getMonth()
 }
 
-endpoint('user/myProfit', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('user/myProfit', (call, found) => {
   const rows = earnings(call.state, found.user.user_id)
   const total = (list: typeof rows) => list.reduce((sum, row) => sum + row.fen, 0)
   return ok({
@@ -215,9 +193,7 @@ endpoint('user/myProfit', (call) => {
   })
 })
 
-endpoint('user/myProfitOrder', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
+technicianEndpoint('user/myProfitOrder', (call, found) => {
   const orderlist = earnings(call.state, found.user.user_id).map(({ order, fen, at }) => ({
     order_sn: order.order_sn,
     shop_name: shopById(call.state, order.shop_id)?.shop_name ?? '',
@@ -255,19 +231,15 @@ export function tierOf(state: DevState, technician: DemoTechnician) {
   }
 }
 
-endpoint('user/dealWorkStatus', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
-  const status = Number(str(call.fields.work_status))
+technicianEndpoint('user/dealWorkStatus', (call, found) => {
+  const status = Number(fieldText(call.fields.work_status))
   if (!WORK_STATUSES.includes(status)) return refuse('状态不正确')
   found.technician.work_status = status
   return ok('', '修改成功')
 })
 
-endpoint('user/kickTech', (call) => {
-  const found = technicianOf(call)
-  if (isReply(found)) return found
-  if (str(call.fields.tech_id) !== String(found.user.user_id)) return refuse('只能为自己办理退出')
+technicianEndpoint('user/kickTech', (call, found) => {
+  if (fieldText(call.fields.tech_id) !== String(found.user.user_id)) return refuse('只能为自己办理退出')
   if (!found.technician.shop_id) return refuse('您还没有加入商家')
   found.technician.shop_id = 0
   return ok('', '退出成功')
@@ -276,7 +248,7 @@ endpoint('user/kickTech', (call) => {
 endpoint('shops/save_spread', (call) => {
   const user = needUser(call)
   if (isReply(user)) return user
-  const code = str(call.fields.code)
+  const code = fieldText(call.fields.code)
   const inviter = call.state.users.find((candidate) => candidate.invitation_code === code)
   if (!code || !inviter) return refuse('推荐码不存在')
   if (inviter.user_id === user.user_id) return refuse('不能绑定自己的推荐码')
@@ -344,9 +316,9 @@ extendEndpoint('order/getTechOrderList', (call, next) => {
   if (!('shop_id' in call.fields)) return next(call)
   const found = technicianOf(call)
   if (isReply(found)) return found
-  const shopId = Number(str(call.fields.shop_id))
+  const shopId = Number(fieldText(call.fields.shop_id))
   if (!shopId || found.technician.shop_id !== shopId) return refuse('您不是该商家的技师')
-  const status = Number(str(call.fields.status)) === USED ? USED : UNUSED
+  const status = Number(fieldText(call.fields.status)) === USED ? USED : UNUSED
   const rows = shopOrders(call, found.technician, shopId).filter((order) => inShopTab(order, status))
   const start = Math.max(0, Math.floor(Number(call.fields.start) || 0))
   const size = Math.max(1, Math.min(50, Math.floor(Number(call.fields.page_size) || 8)))
@@ -358,7 +330,7 @@ extendEndpoint('order/getTechOrderDetails', async (call, next) => {
   const reply = await next(call)
   const found = technicianOf(call)
   if (isReply(found)) return reply
-  const wanted = Number(str(call.fields.order_id))
+  const wanted = Number(fieldText(call.fields.order_id))
   const order = allOrders(call.state).find((row) => row.id === wanted && row.shop_id === found.technician.shop_id)
   if (!order || !(inShopTab(order, UNUSED) || inShopTab(order, USED))) return reply
   const older = shopOrderRecord(call.state, order)

@@ -1,37 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startDevServer, type DevServer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useDevBackend } from '../testing'
 import { moneyLog } from '../moneyLog'
 
-let server: DevServer
-
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  server = await startDevServer({ port: 0 })
-})
-afterAll(async () => {
-  await server.close()
-  vi.restoreAllMocks()
-})
-beforeEach(async () => {
-  await server.app.inject({ method: 'POST', url: '/__dev/reset' })
-})
-
 const HOST = 'http://127.0.0.1:8787/'
-
-async function call(path: string, fields: Record<string, string> = {}, token = '') {
-  const reply = await server.app.inject({
-    method: 'POST',
-    url: '/index.php/api/' + path,
-    payload: new URLSearchParams(fields).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token, host: '127.0.0.1:8787' },
-  })
-  return reply.json()
-}
-
-async function signIn(mobile = '13800138000') {
-  return (await call('user/loginByPwd', { mobile, password: 'abc12345' })).data.userinfo.user_token as string
-}
+const { server, call, signIn } = useDevBackend({ log: [], host: new URL(HOST).host })
 
 async function withPayPassword(token: string, digits = '135790') {
   await call('common/sendSmsCode', { mobile: '13800138000', type: '3' }, token)

@@ -5,7 +5,7 @@
  * once and wait for processing; recharges are payables settled through the
  * payment sandbox (../payables books them).
  */
-import { endpoint, isReply, needUser, ok, refuse, type Call } from '../router'
+import { endpoint, ok, refuse, withUser, type Call } from '../router'
 import { seed, type DevState, type DevUser } from '../state'
 import { yuan } from '../users'
 import { checkPayPassword, hasPayPassword } from '../payPassword'
@@ -98,21 +98,19 @@ function isStoredPicture(call: Call, address: string): boolean {
   return call.state.files.has(address.slice(call.origin.length))
 }
 
-function withUser(run: (call: Call, user: DevUser) => ReturnType<Parameters<typeof endpoint>[1]>) {
-  return (call: Call) => {
-    const user = needUser(call)
-    return isReply(user) ? user : run(call, user)
-  }
+/** A handler for the signed-in caller only. */
+function forUser(run: (call: Call, user: DevUser) => ReturnType<Parameters<typeof endpoint>[1]>) {
+  return (call: Call) => withUser(call, (user) => run(call, user))
 }
 
 endpoint(
   'user/getUserMoneyCount',
-  withUser((_call, user) => ok({ wallet: yuan(user.wallet_fen) })),
+  forUser((_call, user) => ok({ wallet: yuan(user.wallet_fen) })),
 )
 
 endpoint(
   'user/getUserMoneyLog',
-  withUser((call, user) => {
+  forUser((call, user) => {
     const select = Number(call.fields.select_type ?? 0)
     const start = Math.max(0, Math.floor(Number(call.fields.start) || 0))
     const size = Math.min(50, Math.max(1, Math.floor(Number(call.fields.page_size) || 10)))
@@ -125,7 +123,7 @@ endpoint(
 
 endpoint(
   'user/getMoneyLogInfo',
-  withUser((call, user) => {
+  forUser((call, user) => {
     const id = Number(call.fields.id)
     const entry = moneyLog(call.state).entries.find((candidate) => candidate.id === id && candidate.user_id === user.user_id)
     return entry ? ok(entryRecord(entry)) : refuse('记录不存在')
@@ -134,7 +132,7 @@ endpoint(
 
 endpoint(
   'user/getBindInfo',
-  withUser((call, user) => {
+  forUser((call, user) => {
     const kind = kindOf(call.fields.type)
     if (!kind) return refuse('账户类型不正确')
     const accounts = accountsOf(call.state, user)
@@ -150,7 +148,7 @@ endpoint(
 )
 
 function bind(kind: PayoutKind) {
-  return withUser((call, user) => {
+  return forUser((call, user) => {
     const name = String(call.fields[kind + '_account'] ?? '').trim()
     const image = String(call.fields[kind + '_image'] ?? '')
     if (String(call.fields.mobile ?? '') !== user.mobile) return refuse('手机号与账号不符')
@@ -167,7 +165,7 @@ endpoint('user/myWxpay', bind('wxpay'))
 
 endpoint(
   'User/unBindPayCode',
-  withUser((call, user) => {
+  forUser((call, user) => {
     const kind = kindOf(call.fields.type)
     if (!kind) return refuse('请选择要解绑的账户')
     const accounts = accountsOf(call.state, user)
@@ -182,7 +180,7 @@ const WITHDRAW_KIND: Record<string, PayoutKind> = { '1': 'alipay', '2': 'wxpay' 
 
 endpoint(
   'user/saveUserMoneyWithdraw',
-  withUser((call, user) => {
+  forUser((call, user) => {
     const kind = WITHDRAW_KIND[String(call.fields.acc_type ?? '')]
     if (!kind) return refuse('请选择提现方式')
     const account = accountsOf(call.state, user)[kind]
@@ -204,7 +202,7 @@ const RECHARGE_KIND: Record<string, PayoutKind> = { '1': 'wxpay', '2': 'alipay' 
 
 endpoint(
   'user/saveUserMoneyAdd',
-  withUser((call, user) => {
+  forUser((call, user) => {
     if (!RECHARGE_KIND[String(call.fields.acc_type ?? '')]) return refuse('请选择充值方式')
     const fen = amountFen(call.fields.change_money)
     if (fen === null) return refuse('请输入正确的充值金额')

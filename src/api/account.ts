@@ -7,6 +7,7 @@
 import { post } from './http'
 import type { ApiReply } from './types'
 import type { UserInfo } from '@/store'
+import type { JoinStatuses } from './applications'
 
 /** The signed-in user as every login reply and `user/getUserIndexInfo` give it. */
 export interface SignInData {
@@ -86,8 +87,22 @@ export function validatePayPasswd(fields: { money_passwd: string }): Promise<Api
   return post('user/validatePayPasswd', fields)
 }
 
-/** The user record (`data.userinfo`) as the home tab and the technician detail read it. */
-export function getUserIndexInfo(): Promise<ApiReply<SignInData>> {
+/** The signed-in user as `user/getUserIndexInfo` gives it: the record with the figures, flags and application statuses. */
+export interface UserIndexRecord extends UserInfo, JoinStatuses {
+  user_token?: string
+  sex?: number | string
+  /** the region as display text */
+  address?: string
+  is_vip?: number | string
+  is_fans?: number | string
+  /** coupons not yet used */
+  coupon?: number | string
+  /** people the user has promoted */
+  people?: number | string
+}
+
+/** The user record in `data.userinfo`; another code when nobody is signed in. */
+export function getUserIndexInfo(): Promise<ApiReply<SignInData & { userinfo?: UserIndexRecord }>> {
   return post('user/getUserIndexInfo', {})
 }
 

@@ -19,14 +19,6 @@ export interface JoinStatuses {
   city_partner_status?: Wire | null
 }
 
-export interface UserIndexInfo extends JoinStatuses {
-  user_id?: Wire
-  user_name?: string
-  mobile?: string
-  sex?: Wire
-  [field: string]: unknown
-}
-
 export interface AccountRecord {
   user_name?: string
   mobile?: string
@@ -105,10 +97,6 @@ export interface ShopRecordDraft {
 }
 
 // ---------------------------------------------------------------- the hub and the partner form
-
-export function getUserIndexInfo(): Promise<ApiReply<{ userinfo: UserIndexInfo }>> {
-  return post('user/getUserIndexInfo')
-}
 
 /** The choices of "申请内容", a list of texts. */
 export function getPartnerContent(): Promise<ApiReply<string[]>> {

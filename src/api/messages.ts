@@ -47,8 +47,11 @@ export function checkIsTech(userId: string): Promise<ApiReply> {
   return post('/common/check_is_tech', { user_id: userId })
 }
 
-/** The id under which the chat addresses an account (`data`). */
-export function getUserLogin(userId: unknown, toUserId: unknown): Promise<ApiReply<number | string>> {
+/** The customer-service account every "我的客服" entry and service chat talks to. */
+export const SERVICE_USER_ID = 31
+
+/** The id under which the chat addresses the account `toUserId` (`data`); the customer service by default. */
+export function getUserLogin(userId: unknown, toUserId: unknown = SERVICE_USER_ID): Promise<ApiReply<number | string>> {
   return post('common/get_user_login', { user_id: userId ?? '', to_user_id: toUserId ?? '' })
 }
 

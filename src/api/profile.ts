@@ -7,18 +7,10 @@
  */
 import { post } from './http'
 import type { ApiReply } from './types'
-import type { UserInfo } from '@/store'
+import type { UserIndexRecord } from './account'
 
-export interface ProfileUserInfo extends UserInfo {
-  sex?: number | string
-  /** the region as display text */
-  address?: string
-}
-
-/** user/getUserIndexInfo: the signed-in user's record; any other code when nobody is signed in. */
-export function getUserIndexInfo(): Promise<ApiReply<{ userinfo?: ProfileUserInfo }>> {
-  return post('user/getUserIndexInfo')
-}
+/** The signed-in user as the personal centre reads it (user/getUserIndexInfo of the account area). */
+export type ProfileUserInfo = UserIndexRecord
 
 /** user/saveUserAddress: the region by its three names. */
 export function saveUserAddress(province: string, city: string, district: string): Promise<ApiReply> {
@@ -154,14 +146,6 @@ export const HELP_CATEGORY = { faq: 19, service: 15 } as const
 
 export function getArticleListByCate(categoryId: number): Promise<ApiReply<ArticleGroup[]>> {
   return post('article/getArticleListByCate', { category_id: categoryId, grade: 1 })
-}
-
-/** The customer-service account every service chat goes to. */
-export const SERVICE_USER_ID = 31
-
-/** common/get_user_login: `data` is the chat peer for `to_user_id`. */
-export function getUserLogin(userId: unknown, toUserId: number = SERVICE_USER_ID): Promise<ApiReply<number | string>> {
-  return post('common/get_user_login', { user_id: userId ?? '', to_user_id: toUserId })
 }
 
 /** user/getSystemMobile: the service phone number and the chat title. */

@@ -9,8 +9,10 @@ import { ROOT_UPLOAD_VIDEO } from './index'
 import type { ApiReply } from './types'
 import type { AlbumItem as CatalogueAlbumItem, LabelRecord, TechnicianRecord, Wire } from './catalogue'
 import type { OrderGoodsLine } from './orders'
+import type { PromotionOrderRecord } from './benefits'
 
-export type { LabelRecord }
+/** An order behind the technician's income reads as the promotion centre's order records. */
+export type { LabelRecord, PromotionOrderRecord }
 
 /** The technician's own record as user/technicianIndex returns it in `data.userinfo`. */
 export interface TechnicianProfile {
@@ -32,18 +34,6 @@ export interface ProfitSummary {
   cumulative?: Wire
   ordernum?: Wire
   orderlist?: Array<{ time?: string; order_amount?: Wire }>
-}
-
-/** An order behind the technician's income, as the promotion centre's order records read. */
-export interface PromotionOrderRecord {
-  order_sn?: string
-  shop_name?: string
-  goods_name?: string
-  goods_thumb?: string
-  goods_number?: Wire
-  order_amount?: Wire
-  time?: string
-  [field: string]: unknown
 }
 
 /** The older centre's technician record: the catalogue's fields plus the tier. */
@@ -163,11 +153,6 @@ export function bindReferralCode(code: string): Promise<ApiReply> {
 
 export function leaveShop(techId: Wire | undefined): Promise<ApiReply> {
   return post('user/kickTech', { tech_id: techId })
-}
-
-/** The unread count; this area reads it as `data.num`. */
-export function fetchUnreadCount(): Promise<ApiReply<{ num?: Wire; no_read_num?: Wire }>> {
-  return post('apimsg/getMsgNum')
 }
 
 /** The shop's customer orders: `status` 2 not yet used, 4 used. */

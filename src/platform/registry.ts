@@ -118,10 +118,10 @@ export function windowOf(route: string): WindowSettings {
 type PageModule = { default: unknown }
 const pageFiles = import.meta.glob<PageModule>(['../pages/**/*.vue', '../pageA/**/*.vue', '../pageB/**/*.vue', '../pageC/**/*.vue', '../pageD/**/*.vue', '../pageE/**/*.vue'])
 
-/** Loads the page's component; a route whose page is not built yet gets the placeholder. */
+/** Loads the page's component; a route without a page file fails like a page whose code cannot be fetched. */
 export function pageLoader(route: string): () => Promise<PageModule> {
   const file = pageFiles[`../${normaliseRoute(route)}.vue`]
-  return file ?? (() => import('./PendingPage.vue') as Promise<PageModule>)
+  return file ?? (() => Promise.reject(new Error(`no page file for ${normaliseRoute(route)}`)))
 }
 
 /** Fetches a page's code ahead, so that it opens without the network (the no-network page). */

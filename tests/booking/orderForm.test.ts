@@ -382,6 +382,8 @@ describe('order form: bargain order', () => {
 describe('order form: listeners', () => {
   it('stops listening when it closes', async () => {
     const h = await openForm()
+    // what the form asks for; the home tab it goes back to asks for other things meanwhile
+    const formPaths = new Set(h.backend.requests.map((request) => request.path))
     await h.open('/pageE/public/noNet')
     await navigateBack()
     await h.settle()
@@ -392,6 +394,6 @@ describe('order form: listeners', () => {
     $emit('coupon', { id: 1, ticket_price: '5' })
     $emit('SelectServerTime', { name: 'x', date: 'y', hour: 'z' })
     await h.settle()
-    expect(h.backend.requests.length).toBe(before)
+    expect(h.backend.requests.slice(before).filter((request) => formPaths.has(request.path))).toEqual([])
   })
 })

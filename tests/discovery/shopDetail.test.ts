@@ -3,7 +3,7 @@ import { openPage, type ScriptedBackend, allowUnscriptedCalls } from '../harness
 import { IMG_URL } from '@/api'
 import type { MiniProgramShare } from '@/platform/wechat'
 import { browserOutsideApp, useOutsideApp } from '@/platform/outsideApp'
-import { amapViewLink, baiduMarkerLink } from '@/pageA/common/mapApps'
+import { amapViewLink, baiduMarkerLink } from '@/utils/mapApps'
 import { ok, refused, rows, shop, techRow } from './fixtures'
 
 allowUnscriptedCalls()
@@ -255,7 +255,7 @@ describe('shop detail: map apps', () => {
   })
 
   it('keeps a name or position holding "&", "#" or "=" inside its own parameter', () => {
-    const place = { shop_name: 'A&B#会所=1', latitude: '30.1&x=1', longitude: '120.2' }
+    const place = { title: 'A&B#会所=1', latitude: '30.1&x=1', longitude: '120.2' }
     const baidu = new URL(baiduMarkerLink(place).replace('baidumap://', 'http://x/'))
     expect([...baidu.searchParams.keys()]).toEqual(['location', 'title'])
     expect(baidu.searchParams.get('title')).toBe('A&B#会所=1')

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openPage, type Harness, allowUnscriptedCalls } from '../harness'
 import { usePayment, browserPayment } from '@/platform/payment'
-import { scriptPayPage, tapBack, TOKEN, userReply, WX_ORDER, ALIPAY_ORDER, type PayScript } from './support'
+import { answerUserAndSwitch, holdUserAndSwitch, scriptPayPage, tapBack, TOKEN, userReply, WX_ORDER, ALIPAY_ORDER, type HeldPayReplies, type PayScript } from './support'
 import type { ScriptedBackend } from '../harness'
 
 allowUnscriptedCalls()
@@ -86,22 +86,13 @@ describe('checkout: loading', () => {
     expect(row(refused, 1).exists()).toBe(false)
   })
 
-  it.each(['user first', 'switch first'])('preselects the wallet whichever reply comes last (%s)', async (order) => {
-    let users!: ReturnType<ScriptedBackend['hold']>
-    let wallet!: ReturnType<ScriptedBackend['hold']>
+  it.each(['user first', 'switch first'] as const)('preselects the wallet whichever reply comes last (%s)', async (order) => {
+    let held!: HeldPayReplies
     const h = await openCheckout(QUERY, {}, (b) => {
-      users = b.hold('user/getUserInfo')
-      wallet = b.hold('common/show_pay_way')
+      held = holdUserAndSwitch(b)
     })
     expect(chosen(h)).toBe('1')
-    const releaseUsers = () => {
-      while (users.count) users.release(userReply())
-    }
-    if (order === 'user first') releaseUsers()
-    wallet.release({ code: 1, msg: '', status: 1 })
-    await h.settle()
-    if (order === 'switch first') releaseUsers()
-    await h.settle()
+    await answerUserAndSwitch(h, held, order)
     expect(chosen(h)).toBe('0')
   })
 

@@ -38,3 +38,25 @@ export async function tapBack(h: Harness): Promise<void> {
   await h.page.find('.cu-bar__action').trigger('click')
   await h.settle()
 }
+
+/** The user record and the wallet switch held back, to be answered in either order. */
+export interface HeldPayReplies {
+  users: ReturnType<ScriptedBackend['hold']>
+  wallet: ReturnType<ScriptedBackend['hold']>
+}
+
+export function holdUserAndSwitch(b: ScriptedBackend): HeldPayReplies {
+  return { users: b.hold('user/getUserInfo'), wallet: b.hold('common/show_pay_way') }
+}
+
+/** Answers every held user record and the wallet switch (on), the one named first before the other. */
+export async function answerUserAndSwitch(h: Harness, held: HeldPayReplies, order: 'user first' | 'switch first'): Promise<void> {
+  const releaseUsers = () => {
+    while (held.users.count) held.users.release(userReply())
+  }
+  if (order === 'user first') releaseUsers()
+  held.wallet.release({ code: 1, msg: '', status: 1 })
+  await h.settle()
+  if (order === 'switch first') releaseUsers()
+  await h.settle()
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type Harness, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
-import { scriptPayPage, tapBack, TOKEN, userReply, WX_ORDER, ALIPAY_ORDER, type PayScript } from './support'
+import { answerUserAndSwitch, holdUserAndSwitch, scriptPayPage, tapBack, TOKEN, WX_ORDER, ALIPAY_ORDER, type HeldPayReplies, type PayScript } from './support'
 
 allowUnscriptedCalls()
 
@@ -65,25 +65,16 @@ describe.each([
     expect(chosen(h)).toBe('1')
   })
 
-  it.each(['user first', 'switch first'])('preselects the wallet whichever reply comes last (%s)', async (order) => {
-    let users!: ReturnType<ScriptedBackend['hold']>
-    let wallet!: ReturnType<ScriptedBackend['hold']>
+  it.each(['user first', 'switch first'] as const)('preselects the wallet whichever reply comes last (%s)', async (order) => {
+    let held!: HeldPayReplies
     const h = await openPage(url, {
       storage: TOKEN,
       backend: (b) => {
         scriptPayPage(b)
-        users = b.hold('user/getUserInfo')
-        wallet = b.hold('common/show_pay_way')
+        held = holdUserAndSwitch(b)
       },
     })
-    const releaseUsers = () => {
-      while (users.count) users.release(userReply())
-    }
-    if (order === 'user first') releaseUsers()
-    wallet.release({ code: 1, msg: '', status: 1 })
-    await h.settle()
-    if (order === 'switch first') releaseUsers()
-    await h.settle()
+    await answerUserAndSwitch(h, held, order)
     expect(chosen(h)).toBe('0')
   })
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { openPage } from '../harness'
-import { ROUTES } from '@/platform/registry'
+import { ROUTES, isPageBuilt } from '@/platform/registry'
 import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab, parseQuery } from '@/platform/pageStack'
 
 // Every page is the recording fixture, so the stack's lifecycle can be watched.
@@ -27,6 +27,10 @@ beforeEach(() => {
 })
 
 describe('page registry', () => {
+  it('has a page file for every registered route', () => {
+    expect(ROUTES.filter((route) => !isPageBuilt(route))).toEqual([])
+  })
+
   it('registers 124 routes with the four tab pages', () => {
     expect(ROUTES).toHaveLength(124)
     expect(new Set(ROUTES).size).toBe(124)

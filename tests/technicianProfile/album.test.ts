@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, pictureFile, type Harness, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
+import { openPage, pictureFile, type Harness, type ScriptedBackend } from '../harness'
 import { TECH_TOKEN, ok, refused } from './fixtures'
 
-allowUnscriptedCalls()
 
 const ALBUM = '/pageC/technician/servicePhone?userHead=' + encodeURIComponent('demo/avatar/t101.svg')
 const ITEMS = [

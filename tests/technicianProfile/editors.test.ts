@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, allowUnscriptedCalls } from '../harness'
+import { openPage } from '../harness'
 import { $emit } from '@/platform/events'
 import { TECH_TOKEN, ok, profile, refused } from './fixtures'
 
-allowUnscriptedCalls()
 
 const MENU = '/pageC/technician/user_info?userName=' + encodeURIComponent('苏婉清')
 const editorUrl = (type: number, field: string, value: string) => `/pageC/technician/user_detail?type=${type}&${field}=${encodeURIComponent(value)}`

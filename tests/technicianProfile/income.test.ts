@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type Harness, allowUnscriptedCalls } from '../harness'
+import { openPage, type Harness } from '../harness'
 import { TECH_TOKEN, ok, refused } from './fixtures'
 
-allowUnscriptedCalls()
 
 const INCOME = '/pageC/technician/income'
 const SUMMARY = { arrival: '218.00', cumulative: '1024.50', ordernum: 6, orderlist: [{ time: '2026-12-20 10:00:00', order_amount: '218.00' }, { time: '2026-11-02 15:30:00', order_amount: '806.50' }] }

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, allowUnscriptedCalls } from '../harness'
+import { openPage } from '../harness'
 import { LABELS, LABEL_ROWS, TECH_TOKEN, ok, profile, refused } from './fixtures'
 
-allowUnscriptedCalls()
 
 const labelUrl = (arr?: string, extra = '') => '/pageC/technician/add-label?' + (arr === undefined ? '' : 'arr=' + encodeURIComponent(arr) + '&') + 'id=101' + extra
 

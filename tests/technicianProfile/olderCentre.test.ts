@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type Harness, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
+import { openPage, type Harness, type ScriptedBackend } from '../harness'
 import { $emit } from '@/platform/events'
 import { useCodeScanner, tierPercent } from '@/pageD/common/jishiCenter'
 import { onTestFinished } from 'vitest'
 import { TECH_TOKEN, ok, refused } from './fixtures'
 
-allowUnscriptedCalls()
 
 const CENTRE = '/pageD/user/jishi_center?userid=55'
 

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type Harness, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
+import { openPage, type Harness, type ScriptedBackend } from '../harness'
 import { TECH_TOKEN, ok, refused } from './fixtures'
 
-allowUnscriptedCalls()
 
 const LIST = '/pageD/user/jishi_order_list?shop_id=1'
 

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type Harness, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
+import { openPage, type Harness, type ScriptedBackend } from '../harness'
 import { navigateBack } from '@/platform/pageStack'
 import { $emit } from '@/platform/events'
 import { DEFAULT_AVATAR } from '@/store'
 import type { MineUserInfo } from '@/api/mine'
 import { TOKEN, landed, mineUser, ok, refused, signedInStart } from './fixtures'
 
-allowUnscriptedCalls()
 
 const TAB = '/pages/user/user'
 const LOGIN = '/pageE/public/login'

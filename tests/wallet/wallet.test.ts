@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type Harness, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
+import { openPage, type Harness, type ScriptedBackend } from '../harness'
 import { $emit } from '@/platform/events'
 import { navigateBack } from '@/platform/pageStack'
 import { TOKEN, landed, moneyRow, ok, refused, signedInStart } from './fixtures'
 
-allowUnscriptedCalls()
 
 const WALLET = '/pageD/user/my_wallet'
 const LOG = '/pageD/user/lingqian_list'

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type Harness, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
+import { openPage, type Harness, type ScriptedBackend } from '../harness'
 import { navigateBack } from '@/platform/pageStack'
 import { TOKEN, landed, mineUser, ok, refused, signedInStart } from './fixtures'
 
-allowUnscriptedCalls()
 
 const FORM = '/pageD/user/tuiguang_tixian'
 

@@ -1,6 +1,6 @@
 /**
  * What the technician's order pages share: which buttons an order offers,
- * the card texts, the hand-off links to the outside map apps and the action
+ * the card texts, the place the outside map apps show and the action
  * timing helpers.
  *
  * The list compares `shop_order_status` and `shipping_status` strictly, as
@@ -9,6 +9,7 @@
  * strictly as well.
  */
 import { is, text, type TechOrderRecord } from '@/api/technician'
+import type { MapPlace } from '@/utils/mapApps'
 
 export const TECH_ORDER_LIST = '/pageC/technician/technicianHome'
 export const TECH_ORDER_DETAIL = '/pageC/technician/technicianDefailt'
@@ -61,20 +62,7 @@ export function addressText(order: TechOrderRecord): string {
   return text(order.map_address) + ' - ' + text(order.address)
 }
 
-// ---------------------------------------------------------------- outside map apps
-
-export const MAP_APPS = ['百度地图', '高德地图'] as const
-export const APP_NAME_IN_LINKS = 'Sorvela'
-
-/**
- * The deep link that shows the customer's place in a map app. Each value is
- * percent-encoded on its own, so an address holding "&", "#" or "=" reaches
- * the app whole.
- */
-export function mapAppLink(app: (typeof MAP_APPS)[number], order: TechOrderRecord): string {
-  const latitude = encodeURIComponent(text(order.latitude))
-  const longitude = encodeURIComponent(text(order.longitude))
-  const title = encodeURIComponent(text(order.map_address))
-  if (app === '百度地图') return `baidumap://map/marker?location=${latitude},${longitude}&title=${title}`
-  return `androidamap://viewMap?sourceApplication=${APP_NAME_IN_LINKS}&poiname=${title}&lat=${latitude}&lon=${longitude}&dev=0`
+/** The customer's place as the outside map apps show it. */
+export function customerPlace(order: TechOrderRecord): MapPlace {
+  return { title: order.map_address, latitude: order.latitude, longitude: order.longitude }
 }

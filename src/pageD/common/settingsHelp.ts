@@ -1,6 +1,7 @@
 /** The help pages' shared steps: their article groups and the way into the customer-service chat. */
 import { ref } from 'vue'
-import { getArticleListByCate, getUserLogin, type ArticleGroup } from '@/api/profile'
+import { getArticleListByCate, type ArticleGroup } from '@/api/profile'
+import { getUserLogin } from '@/api/messages'
 import { list } from '@/api/catalogue'
 import { isSuccess } from '@/api/types'
 import { navigateTo } from '@/platform/pageStack'

@@ -20,7 +20,7 @@ import { askAfterWrongPassword, isOne, PAY_WORD_PAGE } from '@/utils/payment'
 import { msg } from '@/utils/toast'
 
 export interface WalletPaymentOptions<R extends ApiReply = ApiReply> {
-  /** The payable settled by the default request (`pay/saveOrderPay` with `pay_id` "balance" and `pay_pass`). */
+  /** The payable settled by the default request (`payFromBalance`: the wallet with the payment password). */
   logId?: () => string
   /** Another request answering the keypad (e.g. a withdrawal with `money_pass`); replaces the default one. */
   send?: (password: string) => Promise<R>

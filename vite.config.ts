@@ -3,32 +3,36 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { jsqrShiftJis } from './scripts/jsqrShiftJis.ts'
 
 // Page tests that format local times expect China's time zone, where the app is used.
 process.env.TZ = 'Asia/Shanghai'
 
+/** The home tab: the page a start opens when its address names no page. */
+const FIRST_PAGE = 'pages/index/index'
+
 /**
- * The home tab is the first page of every start (it stays below any page opened by a link), so its chunk
- * and its styles load beside the entry script instead of after it; and the connections to the backend
- * host, where its data and pictures come from, open while they load.
+ * The home tab is the first page of most starts: its code goes into one chunk of its own instead of a
+ * chunk per module, so its first screen is a few requests, not a dozen; and the connections to the
+ * backend host, where its data and pictures come from, open while the scripts load.
  */
-function firstPageEarly(firstPage = 'src/pages/index/index.vue'): Plugin {
-  let base = '/'
+function firstPageEarly(firstPage: string): Plugin {
   const firstPageModules = new Set<string>()
+  const shellModules = new Set<string>()
   let backend = ''
   return {
     name: 'sorvela-first-page-early',
     apply: 'build',
     configResolved(config) {
-      base = config.base
       try {
         backend = new URL(config.env.VITE_BACKEND_HOST || 'http://127.0.0.1:8787/').origin
       } catch {
         backend = ''
       }
     },
-    // The first page and every module it needs that the entry does not already hold go into one chunk,
-    // instead of a chunk per module shared with other pages: one request on the first screen, not eight.
+    // What only the first page needs goes into its chunk. What it shares with any other lazily loaded
+    // code rides in the entry: the first page needs it at start anyway, and a page opened at its own
+    // address then does not fetch the home tab's chunk for a module or two.
     buildEnd() {
       const staticClosure = (roots: string[]) => {
         const seen = new Set<string>()
@@ -42,11 +46,16 @@ function firstPageEarly(firstPage = 'src/pages/index/index.vue'): Plugin {
         return seen
       }
       const ids = [...this.getModuleIds()]
-      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry)
-      const page = ids.filter((id) => id.split('?')[0].endsWith(firstPage))
-      const shell = staticClosure(entries)
+      const isPage = (id: string) => id.split('?')[0].endsWith(firstPage)
+      const shell = staticClosure(ids.filter((id) => this.getModuleInfo(id)?.isEntry))
+      const otherLazyCode = staticClosure(ids.filter((id) => !isPage(id) && this.getModuleInfo(id)?.dynamicImporters.length))
       firstPageModules.clear()
-      for (const id of staticClosure(page)) if (!shell.has(id)) firstPageModules.add(id)
+      shellModules.clear()
+      for (const id of shell) shellModules.add(id)
+      for (const id of staticClosure(ids.filter(isPage))) {
+        if (shell.has(id)) continue
+        ;(otherLazyCode.has(id) ? shellModules : firstPageModules).add(id)
+      }
     },
     config() {
       return {
@@ -55,12 +64,13 @@ function firstPageEarly(firstPage = 'src/pages/index/index.vue'): Plugin {
             output: {
               codeSplitting: {
                 groups: [
-                  // Everything the entry loads at start stays in the entry's one file: without this group,
-                  // a named group beside it splits Vue and the shell into a file per shared module.
-                  { name: 'shell', tags: ['$initial'], priority: 2 },
+                  // Everything the entry loads at start stays in the entry's one file (without this group, a
+                  // named group beside it splits Vue and the shell into a file per shared module), and so
+                  // does what the first page shares with other code.
+                  { name: 'shell', test: (id: string) => shellModules.has(id), priority: 2 },
                   { name: 'first-page', test: (id: string) => firstPageModules.has(id), includeDependenciesRecursively: false, priority: 1 },
-                  // Vant's own helpers, shared by its controls, in one small file rather than a request for each.
-                  { name: 'vant-base', test: /node_modules\/(vant\/es\/(utils|composables)|@vant\/use)\//, priority: 0 },
+                  // Vant's own helpers and base styles, shared by its controls, in one small file rather than a request for each.
+                  { name: 'vant-base', test: /node_modules\/(vant\/es\/(utils|composables|style)|@vant\/use)\//, priority: 0 },
                 ],
               },
             },
@@ -70,35 +80,12 @@ function firstPageEarly(firstPage = 'src/pages/index/index.vue'): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
-        const tags: Array<{ tag: string; attrs: Record<string, string | boolean>; injectTo: 'head' }> = []
-        if (backend) {
-          tags.push({ tag: 'link', attrs: { rel: 'preconnect', href: backend, crossorigin: true }, injectTo: 'head' })
-          tags.push({ tag: 'link', attrs: { rel: 'preconnect', href: backend }, injectTo: 'head' })
-        }
-        const bundle = context.bundle
-        if (!bundle) return tags
-        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
-        const page = chunks.find((chunk) => chunk.name === 'first-page')
-        if (!page) return tags
-        const seen = new Set<string>()
-        const visit = (file: string) => {
-          if (seen.has(file)) return
-          const chunk = chunks.find((candidate) => candidate.fileName === file)
-          if (!chunk || chunk.isEntry) return
-          seen.add(file)
-          chunk.imports.forEach(visit)
-        }
-        visit(page.fileName)
-        for (const file of seen) {
-          const chunk = chunks.find((candidate) => candidate.fileName === file)
-          // the entry's own imports are preloaded by the build already
-          if (!html.includes(`"${base + file}"`)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' })
-          for (const css of chunk?.viteMetadata?.importedCss ?? []) {
-            tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + css }, injectTo: 'head' })
-          }
-        }
-        return tags
+      handler() {
+        if (!backend) return
+        return [
+          { tag: 'link', attrs: { rel: 'preconnect', href: backend, crossorigin: true }, injectTo: 'head' },
+          { tag: 'link', attrs: { rel: 'preconnect', href: backend }, injectTo: 'head' },
+        ]
       },
     },
   }
@@ -106,10 +93,11 @@ function firstPageEarly(firstPage = 'src/pages/index/index.vue'): Plugin {
 
 /**
  * Opened at a page's address, the app would learn which page it needs only once the entry script runs.
- * A few lines in the document read the address first and start that page's chunk, the chunks it imports
- * and its styles beside the entry script. The home tab's files are in the document already.
+ * The document lists the files each page needs beyond the entry's (its chunk, the chunks it imports,
+ * their styles), and a few lines read the address first and start the addressed page's files beside the
+ * entry script: the home tab's at the bare address or one that names no page.
  */
-function pageAtAddressEarly(pagesRoot = 'src/'): Plugin {
+function pageAtAddressEarly(firstPage: string, pagesRoot = 'src/'): Plugin {
   let base = '/'
   let root = ''
   return {
@@ -147,19 +135,23 @@ function pageAtAddressEarly(pagesRoot = 'src/'): Plugin {
           visit(chunk.fileName)
           const wanted: number[] = []
           for (const file of needed) {
-            // what the document already loads (the entry's imports, the home tab's files) is left out
+            // what the document loads anyway (the entry and its imports) is left out
             if (!html.includes(`"${base + file}"`)) wanted.push(fileIndex(file))
             for (const css of chunks.get(file)?.viteMetadata?.importedCss ?? []) if (!html.includes(`"${base + css}"`)) wanted.push(fileIndex(css))
           }
-          if (wanted.length) routes[route] = [...new Set(wanted)]
+          routes[route] = [...new Set(wanted)]
         }
-        if (!Object.keys(routes).length) return
+        if (!routes[firstPage]) return
+        const list = JSON.stringify({ base, first: firstPage, files, routes }).replace(/</g, '\\u003c')
         const script =
-          `(function(f,r){var m=/^#\\/([^?#]*)/.exec(location.hash),k=m&&m[1].replace(/\\/+$/,'');if(!k||!{}.hasOwnProperty.call(r,k))return;` +
-          `r[k].forEach(function(i){var l=document.createElement('link'),h=f[i];if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
-          `l.crossOrigin='';l.href=${JSON.stringify(base)}+h;document.head.appendChild(l)})})(${JSON.stringify(files)},${JSON.stringify(routes)})`
+          `(function(d){var m=/^#\\/([^?#]*)/.exec(location.hash),k=m?m[1].replace(/\\/+$/,''):'';if(!{}.hasOwnProperty.call(d.routes,k))k=d.first;` +
+          `d.routes[k].forEach(function(i){var l=document.createElement('link'),h=d.files[i];if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
+          `l.crossOrigin='';l.href=d.base+h;document.head.appendChild(l)})})(JSON.parse(document.getElementById('page-files').textContent))`
         // before the document's style links: a script after them would wait until they have loaded
-        return [{ tag: 'script', children: script, injectTo: 'head-prepend' as const }]
+        return [
+          { tag: 'script', attrs: { id: 'page-files', type: 'application/json' }, children: list, injectTo: 'head-prepend' as const },
+          { tag: 'script', children: script, injectTo: 'head-prepend' as const },
+        ]
       },
     },
   }
@@ -170,13 +162,13 @@ export default defineConfig({
     vue(),
     // Vant on demand: only the controls a page uses end up in its chunk.
     Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
-    firstPageEarly(),
-    pageAtAddressEarly(),
+    firstPageEarly(`src/${FIRST_PAGE}.vue`),
+    pageAtAddressEarly(FIRST_PAGE),
+    jsqrShiftJis(),
   ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
-      'side-channel': fileURLToPath(new URL('./src/utils/vendor/sideChannel.cjs', import.meta.url)),
     },
   },
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

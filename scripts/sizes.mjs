@@ -1,6 +1,7 @@
-// Prints the size of what the first screen loads: the entry script, the chunks
-// it preloads and the style sheets, raw and gzip; then the largest of the
-// chunks loaded later, naming any over 30 KB gzip.
+// Prints the size of what the home tab's first screen loads: the entry script,
+// the chunks it preloads, the files the document starts for the home tab and
+// the style sheets, raw and gzip; then the largest of the chunks loaded later,
+// naming any over 30 KB gzip.
 import { readdirSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
@@ -9,6 +10,15 @@ const dist = process.argv[2] ?? 'dist'
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
 const scripts = [...new Set([...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+)"/g)].map((m) => m[1]))]
 const styles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1])
+// the files each page needs, listed in the document; the bare address opens the first page
+const listed = /<script id="page-files" type="application\/json">(.*?)<\/script>/s.exec(html)
+if (listed) {
+  const pageFiles = JSON.parse(listed[1])
+  for (const index of pageFiles.routes[pageFiles.first] ?? []) {
+    const file = pageFiles.base + pageFiles.files[index]
+    ;(file.endsWith('.css') ? styles : scripts).push(file)
+  }
+}
 
 function measure(files) {
   let raw = 0

@@ -5,7 +5,7 @@ import { bindBrowserNetwork } from './platform/network'
 import { startNetworkWatcher } from './utils/networkWatcher'
 import { startPageStack } from './platform/pageStack'
 import { FIRST_PAGE, isRegistered, preloadPage } from './platform/registry'
-import { nextTask } from './platform/tasks'
+import { afterFirstPaint, nextTask } from './platform/tasks'
 
 bindBrowserNetwork()
 bindBrowserLifecycle()
@@ -20,9 +20,12 @@ const onTop = addressed && isRegistered(addressed) ? addressed : FIRST_PAGE
 const pageCode = preloadPage(onTop)
 void Promise.all([nextTask(), onTop === FIRST_PAGE ? pageCode : undefined]).then(() => {
   app.mount('#app')
-  void startPageStack({ bindHistory: true }).then(() => {
-    // The no-network page must open when its code can no longer be fetched.
-    const later = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500))
-    later(() => void preloadPage('pageE/public/noNet'))
-  })
+  void startPageStack({ bindHistory: true })
+    .then(afterFirstPaint)
+    .then(() => {
+      // The no-network page must open when its code can no longer be fetched; fetched once the first
+      // page is on screen, so its requests are not part of that screen.
+      const later = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500))
+      later(() => void preloadPage('pageE/public/noNet'))
+    })
 })

@@ -5,8 +5,7 @@
  * takes effect on the next request. Replies are not judged here; callers test
  * `code`. Nothing is retried.
  */
-// Only the encoder: the app never parses a query string with qs.
-import stringify from 'qs/lib/stringify'
+import { encodeForm } from './formEncoding'
 import { BACKEND_HOST } from './settings'
 import type { ApiReply, RequestFields } from './types'
 
@@ -65,10 +64,7 @@ export function currentTokens(): TokenSource {
   return tokenSource()
 }
 
-/** name[member] and name[0] for nested values, brackets percent-encoded; absent fields left out, null sent empty. */
-export function encodeForm(fields: RequestFields | undefined): string {
-  return stringify(fields ?? {}, { arrayFormat: 'indices' })
-}
+export { encodeForm }
 
 function decoratedHeaders(): Record<string, string> {
   const { USER_TOKEN, TOKEN } = tokenSource()

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage, allowUnscriptedCalls } from '../harness'
+import qs from 'qs'
 import { encodeForm, fetchTransport, get, post } from '@/api/http'
 import { BASE_URL, IMG_URL, ROOT_UPLOAD_IMAGE } from '@/api'
 import { chatSocketUrl } from '@/api/settings'
@@ -25,6 +26,24 @@ describe('form encoding', () => {
     [{ rec: { id: 3, name: '王' } }, 'rec%5Bid%5D=3&rec%5Bname%5D=%E7%8E%8B'],
   ])('%j → %s', (fields, body) => {
     expect(encodeForm(fields as Record<string, unknown>)).toBe(body)
+  })
+
+  // The encoder is our own; qs (what the development backend parses bodies with) is the reference.
+  it.each([
+    ['reserved marks', { note: "a!b'c(d)e*f~g-h_i.j", 'k&y': 'v=1+2', path: '/x?y#z' }],
+    ['deep nesting and sparse arrays', { a: { b: Object.assign([{ c: 1 }], { 2: 3 }), d: {} }, e: [], f: [[1, 2], ['x']] }],
+    ['dates, numbers, booleans', { at: new Date(Date.UTC(2026, 0, 2, 3, 4, 5)), n: -0.5, big: 1e21, no: false, zero: 0 }],
+    ['non-ASCII and emoji', { text: '王小明 😀 ü', key名: '值' }],
+    ['absent and empty', { a: undefined, b: null, c: '', d: [null, undefined, ''] }],
+  ])('%s: the same body as qs with indexed brackets', (_case, fields) => {
+    expect(encodeForm(fields)).toBe(qs.stringify(fields, { arrayFormat: 'indices' }))
+  })
+
+  it('sends a lone surrogate as the replacement character and refuses a cycle', () => {
+    expect(encodeForm({ t: 'a\uD800b' })).toBe('t=a%EF%BF%BDb')
+    const loop: Record<string, unknown> = { a: 1 }
+    loop.self = loop
+    expect(() => encodeForm(loop)).toThrow(RangeError)
   })
 })
 

@@ -8,7 +8,7 @@ import { jsqrShiftJis } from './scripts/jsqrShiftJis.ts'
 // Page tests that format local times expect China's time zone, where the app is used.
 process.env.TZ = 'Asia/Shanghai'
 
-/** The home tab: the page a start opens when its address names no page. */
+/** The home tab: the page a start opens when its address names no page (the registry's FIRST_PAGE). */
 const FIRST_PAGE = 'pages/index/index'
 
 /**

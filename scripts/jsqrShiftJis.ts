@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite'
 
 /**
- * jsQR carries a table of every Shift_JIS character (about 6,900 entries, two thirds of the decoder)
+ * jsQR carries a table of every Shift_JIS character (about 6,900 entries, three quarters of the decoder)
  * to read QR codes written in Kanji mode. The browser's TextDecoder knows Shift_JIS, so the build
  * swaps the table for a lookup through it; the seven codes where the browser's reading (Windows
  * code page 932) differs from the table's (JIS X 0208) keep the table's answer.

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openPage } from '../harness'
 import { IMG_URL } from '@/api'
 
@@ -26,7 +26,8 @@ describe('web and video pages', () => {
     expect(video.attributes()).toHaveProperty('autoplay')
     expect(video.attributes()).toHaveProperty('controls')
     expect((video.element as HTMLElement).style.height).toBe('700px')
-    expect(h.page.find('.system-nav').exists()).toBe(true)
+    // the shell's plain bar is a part of its own, loaded with the first page that asks for it
+    await vi.waitFor(() => expect(h.page.find('.system-nav').exists()).toBe(true))
     expect(h.page.find('.system-nav__title').text()).toBe('')
   })
 

@@ -5,7 +5,9 @@
  *
  * Strict by default: a call the test did not script answers code 0 and fails
  * the test with its path when the test ends. `lenient()` lets such calls pass
- * silently (for tests that do not care about every call a page makes).
+ * silently (for tests that do not care about every call a page makes). Only
+ * the pages the test opened itself are held to it: a page a tap led to makes
+ * its calls whenever its code has loaded, which is no test's to script.
  */
 import type { Transport } from '@/api/http'
 import qs from 'qs'
@@ -70,6 +72,7 @@ export class ScriptedBackend {
   readonly unscripted: string[] = []
   private scripts = new Map<string, Script[]>()
   private strict = true
+  private callerUnderTest: () => boolean = () => true
 
   /** Whether the test scripted the endpoint. */
   hasScript(path: string): boolean {
@@ -79,6 +82,12 @@ export class ScriptedBackend {
   /** Calls nobody scripted answer code 0 without failing the test. */
   lenient(): this {
     this.strict = false
+    return this
+  }
+
+  /** The harness tells whether the page making a call is one the test opened itself. */
+  judgeCallsBy(callerUnderTest: () => boolean): this {
+    this.callerUnderTest = callerUnderTest
     return this
   }
 
@@ -140,7 +149,7 @@ export class ScriptedBackend {
     const list = this.scripts.get(request.path) ?? []
     const script = list[0]
     if (!script) {
-      this.unscripted.push(request.path)
+      if (this.callerUnderTest()) this.unscripted.push(request.path)
       return { code: 0, msg: `unscripted: ${request.path}` }
     }
     if (script.once) list.shift()

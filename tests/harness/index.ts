@@ -20,6 +20,7 @@ import { onAnyEvent, clearAllListeners } from '@/platform/events'
 import { reportAppHide, reportAppShow } from '@/platform/appLifecycle'
 import { reportNetworkChange } from '@/platform/network'
 import { navigateTo, onNavigate, resetPageStack, stack, startPageStack, topPage, type NavigationRecord } from '@/platform/pageStack'
+import { FIRST_PAGE, isRegistered, normaliseRoute } from '@/platform/registry'
 import { pendingModal, answerModal } from '@/utils/showModal'
 import { startNetworkWatcher } from '@/utils/networkWatcher'
 import { createSandboxWechat, useWechat, type SandboxWechat, type WechatScript } from '@/platform/wechat'
@@ -78,6 +79,8 @@ export class Harness {
   readonly sockets = new SocketRecorder()
   readonly storage = memoryStorage()
   readonly navigations: NavigationRecord[] = []
+  /** the pages the test opened itself; only their calls must be scripted */
+  private readonly openedRoutes = new Set<string>()
   readonly events: Array<{ name: string; payload: unknown }> = []
   position: Position | null = DEFAULT_POSITION
   /** the WeChat app as the pages meet it; `wechat.shares` records every share */
@@ -110,6 +113,10 @@ export class Harness {
     if (options.region !== undefined) this.geocoder.region = options.region
     useGeocoder(this.geocoder)
     if (!(options.strict ?? strictByDefault)) this.backend.lenient()
+    this.backend.judgeCallsBy(() => {
+      const top = topPage()
+      return !top || this.openedRoutes.has(top.route)
+    })
     useTransport(this.backend.transport)
     useUploader(this.backend.uploader)
     options.backend?.(this.backend)
@@ -132,6 +139,7 @@ export class Harness {
       global: { plugins: [{ install: (app) => void (shared = installShared(app)) }] },
     })
     this.store = shared.store
+    this.openedRoutes.add(url && isRegistered(url) ? normaliseRoute(url) : FIRST_PAGE)
     const ready = startPageStack({ url })
     await this.settle()
     await ready
@@ -152,6 +160,7 @@ export class Harness {
 
   /** Opens a page on top, as a link in the app would. */
   async open(url: string): Promise<void> {
+    this.openedRoutes.add(normaliseRoute(url))
     const ready = navigateTo(url)
     await this.settle()
     await ready

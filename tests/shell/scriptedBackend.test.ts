@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fetchTransport, post, useTransport } from '@/api/http'
-import { ScriptedBackend } from '../harness'
+import { navigateTo } from '@/platform/pageStack'
+import { openPage, ScriptedBackend } from '../harness'
 
 afterEach(() => {
   useTransport(fetchTransport)
@@ -27,5 +28,19 @@ describe('scripted backend', () => {
     await post('order/check_order')
     expect(backend.unscripted).toEqual(['order/check_order'])
     expect(() => backend.assertAllScripted()).not.toThrow()
+  })
+})
+
+describe('scripted backend in the page harness', () => {
+  it('holds the pages a test opened to its script, not a page a tap led to', async () => {
+    const h = await openPage('/pageD/order/pay_fail')
+    await navigateTo('/pageD/order/cancel_order?id=9001&page=1')
+    await h.settle()
+    await vi.waitFor(() => expect(h.backend.paths()).toContain('common/cancelGoodsReason'))
+    expect(h.backend.unscripted).toEqual([])
+    await h.open('/pageD/order/cancel_order?id=9002&page=1')
+    expect(h.backend.unscripted).toContain('common/cancelGoodsReason')
+    expect(() => h.backend.assertAllScripted()).toThrow('common/cancelGoodsReason')
+    h.backend.lenient()
   })
 })

@@ -12,12 +12,12 @@ const scripts = [...new Set([...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="
 const styles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1])
 // the files each page needs, listed in the document; the bare address opens the first page
 const listed = /<script id="page-files" type="application\/json">(.*?)<\/script>/s.exec(html)
-if (listed) {
-  const pageFiles = JSON.parse(listed[1])
-  for (const index of pageFiles.routes[pageFiles.first] ?? []) {
-    const file = pageFiles.base + pageFiles.files[index]
-    ;(file.endsWith('.css') ? styles : scripts).push(file)
-  }
+// without the list the figures would leave the home tab's own files out
+if (!listed) throw new Error(`${dist}/index.html lists no page files`)
+const pageFiles = JSON.parse(listed[1])
+for (const index of pageFiles.routes[pageFiles.first]) {
+  const file = pageFiles.base + pageFiles.files[index]
+  ;(file.endsWith('.css') ? styles : scripts).push(file)
 }
 
 function measure(files) {

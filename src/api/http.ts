@@ -64,8 +64,6 @@ export function currentTokens(): TokenSource {
   return tokenSource()
 }
 
-export { encodeForm }
-
 function decoratedHeaders(): Record<string, string> {
   const { USER_TOKEN, TOKEN } = tokenSource()
   return { 'Content-Type': 'application/x-www-form-urlencoded', 'USER-TOKEN': USER_TOKEN ?? '', TOKEN: TOKEN ?? '' }

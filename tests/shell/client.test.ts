@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage, allowUnscriptedCalls } from '../harness'
 import qs from 'qs'
-import { encodeForm, fetchTransport, get, post } from '@/api/http'
+import { fetchTransport, get, post } from '@/api/http'
+import { encodeForm } from '@/api/formEncoding'
 import { BASE_URL, IMG_URL, ROOT_UPLOAD_IMAGE } from '@/api'
 import { chatSocketUrl } from '@/api/settings'
 

@@ -167,7 +167,6 @@ describe('older centre: actions', () => {
 
   it('replaces itself by the shop orders of its shop', async () => {
     const h = await openCentre()
-    h.backend.lenient()
     await h.page.findAll('.jc__tab')[1].trigger('click')
     await h.settle()
     expect(h.navigations.at(-1)).toEqual({ type: 'redirectTo', url: '/pageD/user/jishi_order_list?shop_id=1' })

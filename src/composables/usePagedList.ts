@@ -6,7 +6,7 @@
  *     sizeField: 'page_size', size: 8,          // the endpoint's own size field: 'page_size', 'amount' or 'size'
  *     fields: (paging) => ({ ...paging, sex_type: sex.value }),  // read when each request is sent
  *     // rows: (reply) => reply.list, count: (reply) => reply.count   // where the rows and the total are (default data.list, data.count)
- *     onRefused: 'clear', onTransportFailure: 'keep', waiting: true,
+ *     onRefused: 'clear', onTransportFailure: 'keep', lostRequestShows: 'nothing', waiting: true,
  *   })
  *   onReachBottom(list.loadMore)
  *   list.restart()              // first page of a new filter, sort or segment
@@ -18,6 +18,10 @@
  * - `rows(reply)` / `count(reply)`: where the endpoint puts its rows and its total.
  * - `onRefused`: what a reply with another code does to the rows shown: 'clear' (default) empties them, 'keep' keeps them.
  * - `onTransportFailure`: the same for a failed request ('keep' by default).
+ * - `lostRequestShows`: what a request lost in transport shows, chosen by each list. 'nothing': the empty block and
+ *   the load-more indicator stay as they were, so a lost request never reads as an empty list; 'empty': the empty
+ *   block shows, below rows already listed too, and the load-more indicator hides. A refusal always hides the
+ *   load-more indicator and shows the empty block when no row is left.
  * - `waiting`: show the waiting dialog while a page request is out.
  * - `onReply(reply, { start, first })`: every reply that belongs to the current run (after the rows are taken).
  * - `shortPageEnds`: a page with fewer rows than the page size ends the list, for endpoints that may send no total.
@@ -26,11 +30,12 @@
  * - `rows`, `count` (the reply's total), `start` (offset of the last request sent).
  * - `busy`: a page request of the current run is out. `started`: restart() has run at least once.
  * - `loadingMore`: the load-more indicator; shown by a loadMore() that sends, kept until a reply completes the list
- *   or a request fails.
+ *   or is refused (a lost request hides it only with `lostRequestShows: 'empty'`).
  * - `finished`: no further page is expected (the list reached `count`, an empty later page came, a short page came
  *   with `shortPageEnds`, or a reply refused).
  * - `failed`: the last reply of the run was refused or the request failed.
- * - `empty` (computed): the empty block, shown after a failure on an empty list.
+ * - `empty` (computed): the empty block: after a refusal that leaves the list empty, and after a lost request when
+ *   the list shows it (`lostRequestShows`).
  * - `noMore` (computed): the no-more indicator, shown while no further page is expected and the list is not empty.
  *
  * Actions
@@ -66,6 +71,7 @@ export interface PagedListOptions<Row> {
   count?: (reply: ApiReply) => unknown
   onRefused?: 'clear' | 'keep'
   onTransportFailure?: 'clear' | 'keep'
+  lostRequestShows: 'nothing' | 'empty'
   waiting?: boolean
   onReply?: (reply: ApiReply, page: { start: number; first: boolean }) => void
   shortPageEnds?: boolean
@@ -98,6 +104,8 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
   const loadingMore = ref(false)
   const finished = ref(false)
   const failed = ref(false)
+  // The last request of the run was lost in transport (not refused).
+  const lost = ref(false)
 
   // Each restart opens a new run; a reply counts only for the run that sent it.
   let run = 0
@@ -143,6 +151,7 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
         if (mine !== run) return
         busy.value = false
         closeWaiting()
+        lost.value = false
         if (isSuccess(answer)) {
           const page = readRows(answer)
           const total = readCount(answer)
@@ -168,7 +177,8 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
         closeWaiting()
         if ((options.onTransportFailure ?? 'keep') === 'clear') rows.value = []
         failed.value = true
-        loadingMore.value = false
+        lost.value = true
+        if (options.lostRequestShows === 'empty') loadingMore.value = false
         // The page that failed is asked for again by the next loadMore().
         start.value = nextStart === 0 ? 0 : nextStart - options.size
       },
@@ -181,6 +191,7 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
     nextStart = 0
     finished.value = false
     failed.value = false
+    lost.value = false
     loadingMore.value = false
     if (!restartOptions.keepRows) rows.value = []
     request(0)
@@ -195,6 +206,7 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
     count.value = 0
     finished.value = false
     failed.value = false
+    lost.value = false
     loadingMore.value = false
   }
 
@@ -220,7 +232,9 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
 
   if (getCurrentScope()) onScopeDispose(stop)
 
-  const empty = computed(() => failed.value && rows.value.length === 0)
+  const empty = computed(() =>
+    lost.value ? options.lostRequestShows === 'empty' : failed.value && rows.value.length === 0,
+  )
   const noMore = computed(() => finished.value && rows.value.length > 0)
 
   return { rows, count, start, busy, started, loadingMore, finished, failed, empty, noMore, restart, clear, loadMore, stop, removeAt }

@@ -80,6 +80,42 @@ describe('enterprise coupons: the list', () => {
     expect(h.page.find('.list-state--no-more').exists()).toBe(false)
   })
 
+  // A refusal tells the user there is nothing; a request lost in transport tells nothing.
+  it.each([
+    ['refused', 'first', 0, true, false],
+    ['lost', 'first', 0, false, false],
+    ['refused', 'later', 10, false, false],
+    ['lost', 'later', 10, false, true],
+  ] as const)('a %s %s page leaves %i rows, the empty block %s and the load-more indicator %s, the waiting dialog closed', async (failure, which, shown, empty, loadingMore) => {
+    const h = await openPage(PAGE, {
+      storage: SIGNED_IN,
+      backend: (b) => {
+        if (which === 'later') b.on('user/CorporateCoupons', paged(15))
+        else if (failure === 'refused') b.on('user/CorporateCoupons', refused('暂无数据'))
+        else b.fail('user/CorporateCoupons')
+      },
+    })
+    if (which === 'later') {
+      if (failure === 'refused') h.backend.on('user/CorporateCoupons', refused('暂无数据'))
+      else h.backend.fail('user/CorporateCoupons')
+      await h.reachBottom()
+    }
+    expect(rows(h)).toHaveLength(shown)
+    expect(h.page.find('.list-state--empty').exists()).toBe(empty)
+    expect(h.page.find('.list-state--loading').exists()).toBe(loadingMore)
+    expect(h.ui.loading).toBeNull()
+    expect(h.toasts).toEqual([])
+  })
+
+  it('asks again for a page lost in transport at the next bottom reach', async () => {
+    const h = await openPage(PAGE, { storage: SIGNED_IN, backend: (b) => b.on('user/CorporateCoupons', paged(15)) })
+    h.backend.fail('user/CorporateCoupons', { once: true })
+    await h.reachBottom()
+    await h.reachBottom()
+    expect(calls(h).map((c) => c.fields.start)).toEqual(['0', '10', '10'])
+    expect(rows(h)).toHaveLength(15)
+  })
+
   it('opened with sub_order 1, a refusal also takes away the rows shown', async () => {
     const h = await openPage(PAGE + '?sub_order=1', { storage: SIGNED_IN, backend: (b) => b.on('user/CorporateCoupons', paged(15)) })
     h.backend.on('user/CorporateCoupons', refused())

@@ -169,6 +169,22 @@ describe('official and order message lists', () => {
     expect(titles(h)).toEqual(many(10).map((row) => row.title))
   })
 
+  it.each([
+    [OFFICIAL, 'apimsg/xtmsgList', official(many(25))],
+    [ORDERS, 'apimsg/orderMsg', orders(many(25))],
+  ])('%s: a page lost in transport changes nothing, the load-more indicator included, and is asked for again', async (url, path, answer) => {
+    const h = await openList(url, (b) => b.on(path, answer))
+    h.backend.fail(path, { once: true })
+    await h.reachBottom()
+    expect(titles(h)).toHaveLength(10)
+    expect(h.page.find('.list-state--loading').exists()).toBe(true)
+    expect(h.page.find('.sys-msg__empty').exists()).toBe(false)
+    expect(h.page.find('.sys-msg__bar').exists()).toBe(true)
+    await h.reachBottom()
+    expect(starts(h, path)).toEqual(['0', '10', '10'])
+    expect(titles(h)).toHaveLength(20)
+  })
+
   it('order messages end with a short page, and a refusal ends paging keeping the rows', async () => {
     const h = await openList(ORDERS, (b) => b.on('apimsg/orderMsg', orders(many(15))))
     await h.reachBottom()

@@ -148,17 +148,19 @@ describe('nearby packages', () => {
     expect(lastFields(h)).toMatchObject({ tag: '', starprice: '0', clients: '0' })
   })
 
-  it('keeps the listed rows after a failure on a later page and shows the empty block only over an empty list', async () => {
+  it('keeps the listed rows after a lost later page and shows the empty block below them; a refusal shows it only over an empty list', async () => {
     const h = await openNearby()
     h.backend.fail('goods/searchNearby', { once: true })
     await h.reachBottom()
     expect(names(h)).toHaveLength(10)
-    expect(h.page.find('.list-state--empty').exists()).toBe(false)
+    expect(h.page.find('.list-state--empty').text()).toBe('暂无数据信息')
     expect(h.page.find('.list-state--loading').exists()).toBe(false)
     expect(h.ui.loading).toBeNull()
     // the failed page is asked for again, not skipped
     await h.reachBottom()
     expect(calls(h).map((call) => call.fields.start)).toEqual(['0', '10', '10'])
+    expect(names(h)).toHaveLength(20)
+    expect(h.page.find('.list-state--empty').exists()).toBe(false)
     h.backend.on('goods/searchNearby', { code: 0, msg: '暂无' })
     await h.page.findAll('.nearby-cat')[0].trigger('click')
     await h.settle()

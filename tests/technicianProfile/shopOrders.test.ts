@@ -114,7 +114,29 @@ describe('shop customer orders: paging', () => {
     later.backend.fail('order/getTechOrderList')
     await later.reachBottom()
     expect(rows(later)).toHaveLength(8)
-    expect(later.page.find('.jol__load-more').exists()).toBe(false)
+    expect(later.page.find('.jol__load-more').exists()).toBe(true)
+  })
+
+  // A refusal tells the user there is nothing; a request lost in transport tells nothing and changes nothing.
+  it.each([
+    ['refused', 'first page after a tab switch', 0, true, false],
+    ['lost', 'first page after a tab switch', 0, false, false],
+    ['refused', 'later page', 0, true, false],
+    ['lost', 'later page', 8, false, true],
+  ] as const)('a %s %s leaves %i rows, the empty block %s and the load-more line %s', async (failure, which, shown, empty, loadingMore) => {
+    const h = await openList((b) => b.on('order/getTechOrderList', paged(20)))
+    if (failure === 'refused') h.backend.on('order/getTechOrderList', refused('您不是该商家的技师'))
+    else h.backend.fail('order/getTechOrderList')
+    if (which === 'later page') await h.reachBottom()
+    else {
+      await h.page.findAll('.jol__tab')[1].trigger('click')
+      await h.settle()
+    }
+    expect(rows(h)).toHaveLength(shown)
+    expect(h.page.find('.jol__empty').exists()).toBe(empty)
+    expect(h.page.find('.jol__load-more').exists()).toBe(loadingMore)
+    expect(h.ui.loading).toBeNull()
+    expect(h.toasts).toEqual([])
   })
 })
 

@@ -30,7 +30,7 @@ const page = (from: number, size: number, count: number, tag = '') => ({
 function makeList(options: Partial<PagedListOptions<string>> = {}) {
   const backend = pagedBackend()
   const scope = effectScope()
-  const list = scope.run(() => usePagedList<string>({ send: backend.send, sizeField: 'amount', size: 3, ...options }))!
+  const list = scope.run(() => usePagedList<string>({ send: backend.send, sizeField: 'amount', size: 3, lostRequestShows: 'nothing', ...options }))!
   return { backend, list, scope }
 }
 
@@ -146,17 +146,61 @@ describe('usePagedList', () => {
     list.loadMore()
     backend.pending[1].reject(new Error('Network Error'))
     await flushPromises()
-    expect([list.busy.value, list.loadingMore.value, list.failed.value, list.empty.value]).toEqual([false, false, true, false])
+    expect([list.busy.value, list.loadingMore.value, list.failed.value, list.empty.value]).toEqual([false, true, true, false])
     list.loadMore()
     expect(backend.sent.map((fields) => fields.start)).toEqual([0, 3, 3])
   })
 
-  it('shows the empty block after a failure on an empty list', async () => {
-    const { backend, list } = makeList({ onTransportFailure: 'clear' })
+  it.each([
+    ['nothing', false],
+    ['empty', true],
+  ] as const)('a lost request that empties the rows shows the empty block only when the list says %s', async (lostRequestShows, empty) => {
+    const { backend, list } = makeList({ onTransportFailure: 'clear', lostRequestShows })
+    list.restart()
+    backend.pending[0].resolve(page(0, 3, 9))
+    await flushPromises()
+    list.loadMore()
+    backend.pending[1].reject(new Error('Network Error'))
+    await flushPromises()
+    expect(list.rows.value).toEqual([])
+    expect(list.empty.value).toBe(empty)
+  })
+
+  // What each outcome leaves on the screen: the rows, the empty block, the load-more indicator, and whether paging ended.
+  it.each([
+    ['nothing', 'refused', 'first', [], true, false, true],
+    ['nothing', 'refused', 'later', ['0', '1', '2'], false, false, true],
+    ['nothing', 'lost', 'first', [], false, false, false],
+    ['nothing', 'lost', 'later', ['0', '1', '2'], false, true, false],
+    ['empty', 'refused', 'first', [], true, false, true],
+    ['empty', 'refused', 'later', ['0', '1', '2'], false, false, true],
+    ['empty', 'lost', 'first', [], true, false, false],
+    ['empty', 'lost', 'later', ['0', '1', '2'], true, false, false],
+  ] as const)('lostRequestShows %s: a %s %s page leaves rows %j, empty block %s, load-more %s, finished %s', async (lostRequestShows, failure, which, rows, empty, loadingMore, finished) => {
+    const { backend, list } = makeList({ onRefused: 'keep', lostRequestShows })
+    list.restart()
+    if (which === 'later') {
+      backend.pending[0].resolve(page(0, 3, 9))
+      await flushPromises()
+      list.loadMore()
+    }
+    const out = backend.pending.at(-1)!
+    if (failure === 'refused') out.resolve({ code: 0, msg: '暂无数据' })
+    else out.reject(new Error('Network Error'))
+    await flushPromises()
+    expect([list.rows.value, list.empty.value, list.loadingMore.value, list.finished.value]).toEqual([rows, empty, loadingMore, finished])
+  })
+
+  it('takes the empty block of a lost page away when the page asked again arrives', async () => {
+    const { backend, list } = makeList({ lostRequestShows: 'empty' })
     list.restart()
     backend.pending[0].reject(new Error('Network Error'))
     await flushPromises()
     expect(list.empty.value).toBe(true)
+    list.loadMore()
+    backend.pending[1].resolve(page(0, 3, 9))
+    await flushPromises()
+    expect([list.rows.value, list.empty.value]).toEqual([['0', '1', '2'], false])
   })
 
   it('reads rows and count where the endpoint puts them', async () => {

@@ -68,6 +68,7 @@ export function useShopList(settings: ShopListSettings) {
     rows: (reply) => rowsOf<ShopRecord>(reply, 'shop_list'),
     onRefused: 'keep',
     onTransportFailure: 'keep',
+    lostRequestShows: 'nothing',
     fields: (paging) => {
       const fields: Fields = {
         type: settings.shopType,

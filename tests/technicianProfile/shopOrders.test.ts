@@ -214,12 +214,20 @@ describe('shop order detail', () => {
   })
 
   it.each([
-    ['refused', (b: ScriptedBackend) => b.on('order/getTechOrderDetails', refused('订单不存在'))],
-    ['failed', (b: ScriptedBackend) => b.fail('order/getTechOrderDetails')],
-  ])('stays blank when %s, with the waiting dialog closed and nothing said', async (_, script) => {
-    const h = await openPage('/pageD/order/sy_order_detail?order_id=123', { storage: TECH_TOKEN, backend: script })
+    ['refused (a user who is not a shop)', (b: ScriptedBackend) => b.on('order/getTechOrderDetails', refused('订单不存在'))],
+    ['failed in transport', (b: ScriptedBackend) => b.fail('order/getTechOrderDetails')],
+    ['answered with a body that is not JSON', (b: ScriptedBackend) => b.on('order/getTechOrderDetails', () => '<html>500 Internal Server Error</html>')],
+  ])('keeps only its bar with the back arrow when %s, with the waiting dialog closed and nothing said', async (_, script) => {
+    const h = await openPage('/pages/index/index', { storage: TECH_TOKEN, backend: script })
+    // the home tab below is only where the back arrow leads
+    h.backend.lenient()
+    await h.open('/pageD/order/sy_order_detail?order_id=123')
     expect(h.page.find('.syd__card').exists()).toBe(false)
     expect(h.ui.loading).toBeNull()
     expect(h.toasts).toEqual([])
+    expect(h.page.find('.cu-bar__content').text()).toBe('订单详情')
+    await h.page.find('.cu-custom .cu-bar__action').trigger('click')
+    await h.settle()
+    expect(h.route).toBe('pages/index/index')
   })
 })

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { rmSync } from 'node:fs'
 import type { Page } from 'playwright-core'
+import QRCode from 'qrcode'
 import { HOME_POSITION, backendUrl, callBackend, openApp, phone, signIn, topPage, useBrowser } from './support'
 import { cameraFile, fakeCameraArgs, showToCamera, writeBlankFrame } from './fakeCamera'
 
@@ -143,4 +144,19 @@ describe("the technician's road in the browser", () => {
     await techContext.close()
     await customerContext.close()
   }, 150000)
+
+  it('the older centre binds the referral code it reads from a QR picture through the camera', async () => {
+    const inviter = await callBackend('user/getUserInfo', {}, await signIn(CUSTOMER))
+    const code = String(inviter.data.userinfo.invitation_code)
+    const context = await phone(browser())
+    const page = await openApp(context, '/pageD/user/jishi_center', { USER_TOKEN: await signIn('13700000101') })
+    const centre = topPage(page, 'pageD/user/jishi_center')
+    await expect.poll(() => centre.locator('.jc__name').innerText()).not.toBe('')
+    await showToCamera(page, await QRCode.toBuffer(code, { width: 320, margin: 4 }), camera)
+    const sent = page.waitForRequest((request) => request.url().includes('shops/save_spread'))
+    await centre.locator('.jc__scan').click()
+    expect(new URLSearchParams((await sent).postData() ?? '').get('code')).toBe(code)
+    await expect.poll(() => toast(page)).toBe('绑定成功')
+    await context.close()
+  }, 60000)
 })

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type Harness, type ScriptedBackend } from '../harness'
 import { $emit } from '@/platform/events'
-import { useCodeScanner, tierPercent } from '@/pageD/common/jishiCenter'
-import { onTestFinished } from 'vitest'
+import { tierPercent } from '@/pageD/common/jishiCenter'
 import { TECH_TOKEN, ok, refused } from './fixtures'
 
 
@@ -34,12 +33,6 @@ async function openCentre(script: (b: ScriptedBackend) => void = () => {}, url =
 }
 
 const marked = (h: Harness) => h.page.findAll('.jc__status').map((row) => row.find('.jc__tick').exists())
-
-function scans(...codes: Array<string | null>) {
-  const asked: number[] = []
-  onTestFinished(useCodeScanner(async () => (asked.push(1), codes.shift() ?? null)))
-  return asked
-}
 
 describe('older centre: loading', () => {
   it('asks for the technician of the signed-in user id and draws the profile, tier and work status', async () => {
@@ -142,18 +135,32 @@ describe('older centre: actions', () => {
     expect(h.route).toBe('pages/index/index')
   })
 
-  it('binds a scanned referral code and shows the reply whatever it is; a cancelled scan sends nothing', async () => {
-    const asked = scans('SVABC123', null)
+  it('binds a referral code read by the camera scanner and shows the reply whatever it is; a cancelled scan sends nothing', async () => {
     const h = await openCentre((b) => b.on('shops/save_spread', refused('推荐码不存在')))
+    h.scanner.queue.push('SVABC123', null)
     await h.page.find('.jc__scan').trigger('click')
     await h.settle()
     expect(h.backend.last('shops/save_spread')?.fields).toEqual({ code: 'SVABC123' })
     expect(h.toasts).toEqual(['推荐码不存在'])
     await h.page.find('.jc__scan').trigger('click')
     await h.settle()
-    expect(asked).toHaveLength(2)
+    expect(h.scanner.scans).toEqual([
+      { onlyFromCamera: true, scanType: ['qrCode'] },
+      { onlyFromCamera: true, scanType: ['qrCode'] },
+    ])
     expect(h.backend.calls('shops/save_spread')).toHaveLength(1)
+    expect(h.toasts).toEqual(['推荐码不存在'])
     expect(h.navigations.filter((n) => n.type === 'navigateTo')).toEqual([])
+    expect(h.store.al_open).toBe(false)
+  })
+
+  it('shows nothing when the referral code is lost in transport', async () => {
+    const h = await openCentre((b) => b.fail('shops/save_spread'))
+    h.scanner.queue.push('SVABC123')
+    await h.page.find('.jc__scan').trigger('click')
+    await h.settle()
+    expect(h.backend.calls('shops/save_spread')).toHaveLength(1)
+    expect(h.toasts).toEqual([])
   })
 
   it('shows "暂未开通" for the points actions and opens the membership page from the banner', async () => {

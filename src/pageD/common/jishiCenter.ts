@@ -1,7 +1,6 @@
 /**
  * The older technician centre's pieces worth keeping apart from its
- * pages: the tier bar's fill, the referral-code scan and the goods lines of
- * the shop's orders.
+ * pages: the tier bar's fill and the goods lines of the shop's orders.
  */
 import { num } from '@/api/catalogue'
 import type { OrderGoodsLine } from '@/api/orders'
@@ -11,29 +10,6 @@ export function tierPercent(now: unknown, total: unknown): number {
   const whole = num(total)
   if (whole <= 0) return 0
   return Math.min(100, Math.max(0, (num(now) / whole) * 100))
-}
-
-/** Reads one QR code with the camera: the text it holds, or null when the user gives up. */
-export type CodeScanner = () => Promise<string | null>
-
-// Until the app's scanner facility stands, the browser asks for the code as text.
-const typedCode: CodeScanner = async () => {
-  const code = typeof window !== 'undefined' ? window.prompt('请输入推荐码') : null
-  return code ? code.trim() || null : null
-}
-
-let scanner: CodeScanner = typedCode
-
-export function useCodeScanner(next: CodeScanner): () => void {
-  const before = scanner
-  scanner = next
-  return () => {
-    scanner = before
-  }
-}
-
-export function scanCode(): Promise<string | null> {
-  return scanner().catch(() => null)
 }
 
 /** An order's goods lines, whether the backend sent them as a list or as one line. */

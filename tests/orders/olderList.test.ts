@@ -90,6 +90,18 @@ describe('older order list: paging', () => {
     expect(rows(h).map((r) => r.find('.ol-order__status').text())).toEqual(['待使用', '待使用'])
   })
 
+  it('says nothing when a page is lost in transport: no empty block, the rows and the load-more line stay', async () => {
+    const first = await openList((b) => b.fail('order/getServiceOrderList'))
+    expect(first.page.find('.ol-empty').exists()).toBe(false)
+    const later = await openList((b) => b.on('order/getServiceOrderList', paged(15)))
+    later.backend.fail('order/getServiceOrderList')
+    await reachBottom(later)
+    expect(rows(later)).toHaveLength(10)
+    expect(later.page.find('.ol-empty').exists()).toBe(false)
+    expect(later.page.find('.ol-load-more').exists()).toBe(true)
+    expect(later.toasts).toEqual([])
+  })
+
   it('empties the list and shows the empty block on a refusal, even after earlier pages', async () => {
     const h = await openList((b) => b.on('order/getServiceOrderList', paged(15)))
     h.backend.on('order/getServiceOrderList', refused('暂无数据'))

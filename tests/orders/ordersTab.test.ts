@@ -163,6 +163,17 @@ describe('orders tab: rows and buttons', () => {
     expect(barLeft(h)).toBe('09:56')
   })
 
+  it('shows nothing for a list lost in transport: no empty block, and a load-more indicator that was on stays on', async () => {
+    const first = await openTab((b) => b.fail('order/getServiceOrderList'))
+    expect(first.page.find('.ot-empty').exists()).toBe(false)
+    const later = await openTab((b) => b.on('order/getServiceOrderList', (request) => page(rowsOf(10, Number(request.fields.start) + 1), 30)))
+    later.backend.fail('order/getServiceOrderList')
+    await scrollToBottom(later)
+    expect(orderRows(later)).toHaveLength(10)
+    expect(later.page.find('.ot-empty').exists()).toBe(false)
+    expect(later.page.find('.ot-load-more').exists()).toBe(true)
+  })
+
   it('stops the countdown on a transport failure of the list, until the next reload', async () => {
     const h = await openTab((b) =>
       b.on('order/getServiceOrderList', (request) => page(rowsOf(10, Number(request.fields.start) + 1, { order_status: 1, time: 100 }), 30)),

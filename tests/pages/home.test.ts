@@ -135,6 +135,14 @@ describe('home tab: position, region and the technician grid', () => {
     expect(h.page.find('.list-state--empty img').attributes('src')).toBe(IMG_URL + 'static/xcx/status_kong.png')
   })
 
+  it('empties the grid when a later page is lost in transport, without the empty block', async () => {
+    const h = await openPage(undefined, { backend: (b) => scriptHome(b) })
+    h.backend.fail('user/getIndexTechnicianList')
+    await h.reachBottom()
+    expect(tiles(h)).toEqual([])
+    expect(h.page.find('.list-state--empty').exists()).toBe(false)
+  })
+
   it('shows no empty block and no no-more indicator for an empty successful grid', async () => {
     const h = await openPage(undefined, {
       backend: (b) => scriptHome(b, (s) => s.on('user/getIndexTechnicianList', { code: 1, msg: '', data: { list: [], count: 0 } })),

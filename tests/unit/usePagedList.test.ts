@@ -34,6 +34,14 @@ function makeList(options: Partial<PagedListOptions<string>> = {}) {
   return { backend, list, scope }
 }
 
+/** Starts the list, lands its first page (3 of 9 rows) and sends the second. */
+async function sendSecondPage(backend: ReturnType<typeof pagedBackend>, list: ReturnType<typeof makeList>['list']) {
+  list.restart()
+  backend.pending[0].resolve(page(0, 3, 9))
+  await flushPromises()
+  list.loadMore()
+}
+
 describe('usePagedList', () => {
   it('sends start and the endpoint size field with the page fields, read when sent', async () => {
     let sex = 2
@@ -126,10 +134,7 @@ describe('usePagedList', () => {
     ['keep', ['0', '1', '2'], false],
   ] as const)('a refused later page with onRefused %s leaves %j', async (onRefused, rows, empty) => {
     const { backend, list } = makeList({ onRefused })
-    list.restart()
-    backend.pending[0].resolve(page(0, 3, 9))
-    await flushPromises()
-    list.loadMore()
+    await sendSecondPage(backend, list)
     backend.pending[1].resolve({ code: 0, msg: 'no' })
     await flushPromises()
     expect(list.rows.value).toEqual(rows)
@@ -140,10 +145,7 @@ describe('usePagedList', () => {
 
   it('asks again for the page that failed in transport, without skipping it', async () => {
     const { backend, list } = makeList()
-    list.restart()
-    backend.pending[0].resolve(page(0, 3, 9))
-    await flushPromises()
-    list.loadMore()
+    await sendSecondPage(backend, list)
     backend.pending[1].reject(new Error('Network Error'))
     await flushPromises()
     expect([list.busy.value, list.loadingMore.value, list.failed.value, list.empty.value]).toEqual([false, true, true, false])
@@ -156,10 +158,7 @@ describe('usePagedList', () => {
     ['empty', true],
   ] as const)('a lost request that empties the rows shows the empty block only when the list says %s', async (lostRequestShows, empty) => {
     const { backend, list } = makeList({ onTransportFailure: 'clear', lostRequestShows })
-    list.restart()
-    backend.pending[0].resolve(page(0, 3, 9))
-    await flushPromises()
-    list.loadMore()
+    await sendSecondPage(backend, list)
     backend.pending[1].reject(new Error('Network Error'))
     await flushPromises()
     expect(list.rows.value).toEqual([])
@@ -178,12 +177,8 @@ describe('usePagedList', () => {
     ['empty', 'lost', 'later', ['0', '1', '2'], true, false, false],
   ] as const)('lostRequestShows %s: a %s %s page leaves rows %j, empty block %s, load-more %s, finished %s', async (lostRequestShows, failure, which, rows, empty, loadingMore, finished) => {
     const { backend, list } = makeList({ onRefused: 'keep', lostRequestShows })
-    list.restart()
-    if (which === 'later') {
-      backend.pending[0].resolve(page(0, 3, 9))
-      await flushPromises()
-      list.loadMore()
-    }
+    if (which === 'later') await sendSecondPage(backend, list)
+    else list.restart()
     const out = backend.pending.at(-1)!
     if (failure === 'refused') out.resolve({ code: 0, msg: '暂无数据' })
     else out.reject(new Error('Network Error'))

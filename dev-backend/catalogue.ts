@@ -8,6 +8,7 @@
  * detail (same `user_id`).
  */
 import { seed, type DevState } from './state'
+import { addDays, dayText, daysBetween } from './clock'
 import { districtByCode, metresBetween, nearestDistrict, type District } from './geocode'
 
 export const DEFAULT_POSITION = { latitude: 30.27415, longitude: 120.15515 }
@@ -129,6 +130,8 @@ export interface DemoTechnician {
   health_front: string
   qualifications: string
   album: Array<{ type: number; url: string }>
+  /** the day (YYYY-MM-DD, demo zone) the technician was certified: every "days as a technician" counts from it */
+  started_on: string
 }
 
 export interface DemoEvaluation {
@@ -276,7 +279,8 @@ const FEMALE_NAMES = [
 ]
 const MALE_NAMES = ['李浩然', '刘子轩', '黄俊杰', '高宇航', '罗明轩', '梁文博', '谢天佑', '宋立诚', '唐志远', '邓睿哲']
 
-const REVIEWERS = ['林小雨', '周一鸣', '阿木', '糖糖', '陈先生', '李女士', '王小姐', '夏天', '晴天', '大橙子', '默默', '小鹿']
+// Not the demo accounts' names: their own reviews are the ones their order histories hold.
+const REVIEWERS = ['安安', '小北', '阿木', '糖糖', '陈先生', '李女士', '王小姐', '夏天', '晴天', '大橙子', '默默', '小鹿']
 const REVIEW_TEXTS = [
   '手法很专业，力度刚刚好，做完肩颈轻松多了。',
   '准时上门，服务态度特别好，下次还约。',
@@ -415,6 +419,8 @@ export function createCatalogue(): Catalogue {
       health_front: `demo/picture/health-t${user_id}.svg${label('健康证')}`,
       qualifications: `demo/picture/cert-t${user_id}.svg${label('资格证')}`,
       album: [1, 2, 3, 4].map((n) => ({ type: 1, url: `demo/album/t${user_id}-${n}.svg${label(user_name + ' ' + n)}` })),
+      // the count's first day is day 1, so the start lies one day fewer back
+      started_on: dayText(addDays(new Date(), -(59 + ((user_id * 37) % 900)))),
     })
   })
 
@@ -427,13 +433,16 @@ export function createCatalogue(): Catalogue {
       const day = random.int(1, 28)
       const anonymous = random.next() < 0.2 ? 1 : 0
       const replied = random.next() < 0.3 ? 1 : 0
+      const goods_id = random.pick(technician.goods_ids)
+      const user_name = random.next() < 0.08 ? '' : random.pick(REVIEWERS)
       evaluations.push({
         id,
         tech_id: technician.user_id,
         shop_id: technician.shop_id,
-        goods_id: random.pick(technician.goods_ids),
-        user_name: random.next() < 0.08 ? '' : random.pick(REVIEWERS),
-        head_img: `demo/avatar/r${id}.svg`,
+        goods_id,
+        user_name,
+        // the reviewer's initial; a nameless reviewer's avatar shows none
+        head_img: `demo/avatar/r${id}.svg${label(user_name.slice(0, 1))}`,
         is_anonymity: anonymous,
         add_time: `2025-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')} ${String(random.int(9, 22)).padStart(2, '0')}:${String(random.int(0, 59)).padStart(2, '0')}`,
         face_stars: random.int(3, 5),
@@ -497,6 +506,11 @@ seed((state) => {
 
 export function catalogue(state: DevState): Catalogue {
   return state.tables.catalogue
+}
+
+/** "这是你成为技师的第N天": the certification day is day 1. */
+export function daysAsTechnician(technician: DemoTechnician, now = new Date()): number {
+  return daysBetween(technician.started_on, dayText(now)) + 1
 }
 
 export const technicianById = (state: DevState, id: unknown) => catalogue(state).technicians.find((item) => item.user_id === Number(id))

@@ -6,6 +6,7 @@
  * `newOrderRow`.
  */
 import { seed } from './state'
+import { dayText } from './clock'
 
 export interface OrderAddress {
   id: number
@@ -123,12 +124,9 @@ export interface NewOrder {
   add_time: number
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /** The order number: SV, the day the order was placed, the id in six digits. */
 export function orderSn(id: number, addedAt: number): string {
-  const day = new Date(addedAt * 1000)
-  return `SV${day.getFullYear()}${two(day.getMonth() + 1)}${two(day.getDate())}${String(id).padStart(6, '0')}`
+  return `SV${dayText(addedAt).replace(/-/g, '')}${String(id).padStart(6, '0')}`
 }
 
 /**

@@ -83,6 +83,20 @@ export function findDevRoute(path: string): DevRoute | undefined {
 export const ok = (data?: unknown, msg = '操作成功', extra: Record<string, unknown> = {}): Reply => ({ code: 1, msg, data, ...extra })
 export const refuse = (msg: string, code = 0, extra: Record<string, unknown> = {}): Reply => ({ code, msg, data: '', ...extra })
 
+/**
+ * The first field that came as a list or a record rather than one value
+ * (the form parser makes those of brackets: `technician_id[]=134`).
+ * No endpoint takes one: the app joins lists into one text (`labelid`
+ * "7,2") and sends records as JSON text (`wxinfo`). Undefined when every
+ * field is one value.
+ */
+export function misshapenField(fields: Record<string, unknown>): string | undefined {
+  return Object.keys(fields).find((name) => {
+    const value = fields[name]
+    return value !== null && typeof value === 'object'
+  })
+}
+
 /** A form field as trimmed text; '' when absent. */
 export const fieldText = (value: unknown): string => String(value ?? '').trim()
 

@@ -3,7 +3,7 @@
  * upload routes, stored uploads and demo pictures under the image base, and a
  * reset entry for tests. State lives in memory.
  */
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import qs from 'qs'
@@ -11,7 +11,8 @@ import { readdir } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createState, type DevState, userByToken, DEV_SMS_CODE } from './state'
-import { findDevRoute, findHandler, type Call, type Reply, type UploadedFile } from './router'
+import { findDevRoute, findHandler, misshapenField, refuse, type Call, type Reply, type UploadedFile } from './router'
+import { errorReply, UnreadableBody } from './requestErrors'
 import { demoPicture, staticPicture } from './pictures'
 import { reverseGeocode } from './geocode'
 import { drivingRoute, placesAround, staticMap } from './mapService'
@@ -68,6 +69,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     allowedHeaders: ['Content-Type', 'USER-TOKEN', 'TOKEN', 'USER_TOKEN'],
     methods: ['GET', 'POST', 'OPTIONS'],
   })
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, body } = errorReply(error)
+    if (status === 500) log(`${request.method} ${request.url.split('?')[0]} failed: ${error.message}`)
+    return reply.code(status).send(body)
+  })
   await app.register(multipart, { limits: { fileSize: 50 * 1024 * 1024, files: 1 } })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, qs.parse(String(body), { depth: 5, arrayLimit: 100 }))
@@ -75,8 +81,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     try {
       done(null, body ? JSON.parse(String(body)) : {})
-    } catch (error) {
-      done(error as Error)
+    } catch {
+      done(new UnreadableBody('请求内容不是有效的JSON'))
     }
   })
 
@@ -84,9 +90,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const files: UploadedFile[] = []
     let fields: Record<string, any> = {}
     if (request.isMultipart()) {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
-        else fields[part.fieldname] = part.value
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
+          else fields[part.fieldname] = part.value
+        }
+      } catch (error) {
+        // the plugin's own refusals (too large, too many files) keep their status
+        if ((error as { statusCode?: number }).statusCode) throw error
+        throw new UnreadableBody('上传内容无法读取')
       }
     } else if (request.method === 'GET') {
       fields = qs.parse(request.url.split('?')[1] ?? '')
@@ -114,6 +126,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     // Paths only: headers and bodies carry tokens and passwords.
     log(`${request.method} ${path}`)
     if (!run) return reply.send({ code: 0, msg: `开发后台没有这个接口: ${path}`, data: '' })
+    // Refused before any handler sees it, so nothing of it is stored.
+    const misshapen = misshapenField(call.fields)
+    if (misshapen) return reply.send(refuse(`参数${misshapen}格式不正确`))
     try {
       return reply.send(await run(call))
     } catch (error) {
@@ -177,7 +192,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const path = 'uploads/' + (request.params as { '*': string })['*']
     const file = state.files.get(path)
     if (!file) return reply.code(404).send('not found')
-    return reply.type(file.mimetype).header('Cache-Control', 'no-cache').send(file.data)
+    // The stored type is what the bytes are; browsers must not guess another.
+    return reply.type(file.mimetype).header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff').send(file.data)
   })
   app.get('/demo/:kind/:name', async (request, reply) => {
     const { kind, name } = request.params as { kind: string; name: string }

@@ -118,8 +118,8 @@ const avatarOf = (seed: string, name: string) => `demo/avatar/${seed}.svg?t=${en
 export function createState(): DevState {
   const state: DevState = { users: [], tokens: new Map(), smsCodes: new Map(), files: new Map(), nextUserId: 57, tables: {} as AreaTables }
   // The avatars carry the initial of their name; unlabelled ones draw a surname of their own.
-  newUser(state, { ...DEMO_USERS[0], head_img: avatarOf('u1', DEMO_USERS[0].user_name), signature: '愿每一次放松都刚刚好', wallet_fen: 50000, is_new_coupon: 0 })
-  newUser(state, { ...DEMO_USERS[1], head_img: avatarOf('u2', DEMO_USERS[1].user_name), wallet_fen: 12000, is_new_coupon: 1 })
+  newUser(state, { ...DEMO_USERS[0], head_img: avatarOf('u1', DEMO_USERS[0].user_name), sex: 2, signature: '愿每一次放松都刚刚好', wallet_fen: 50000, is_new_coupon: 0 })
+  newUser(state, { ...DEMO_USERS[1], head_img: avatarOf('u2', DEMO_USERS[1].user_name), sex: 1, wallet_fen: 12000, is_new_coupon: 1 })
   for (const seeder of seeders) seeder(state)
   return state
 }

@@ -8,6 +8,9 @@ import { startDevServer, type DevServer } from './server'
 
 export const DEMO_PASSWORD = 'abc12345'
 
+/** A 1 × 1 PNG: the smallest picture the upload endpoints take. */
+export const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
 export interface DevBackendOptions {
   /** collect the server's log lines here (to check what it writes); otherwise it stays quiet */
   log?: string[]
@@ -28,8 +31,8 @@ export interface DevBackend {
   call(path: string, fields?: Record<string, unknown>, token?: string, options?: CallOptions): Promise<any>
   /** signs a demo account in with its password; undefined when refused */
   signIn(mobile?: string, password?: string): Promise<string>
-  /** posts one small file under <field> to a path below the server root */
-  upload(path: string, field: string, file: { type: string; name: string; bytes?: number[] }, token?: string): Promise<any>
+  /** posts one small file (a tiny PNG unless `bytes` are given) under <field> to a path below the server root */
+  upload(path: string, field: string, file: { type: string; name: string; bytes?: Uint8Array | number[] }, token?: string): Promise<any>
 }
 
 /** Starts a development backend for the calling test file and hands out its helpers. */
@@ -80,7 +83,7 @@ export function useDevBackend(options: DevBackendOptions = {}): DevBackend {
 
   const upload: DevBackend['upload'] = async (path, field, file, token) => {
     const body = new FormData()
-    body.append(field, new Blob([new Uint8Array(file.bytes ?? [137, 80, 78, 71])], { type: file.type }), file.name)
+    body.append(field, new Blob([new Uint8Array(file.bytes ?? TINY_PNG)], { type: file.type }), file.name)
     const response = await fetch(running().url + path, { method: 'POST', body, headers: token === undefined ? {} : { USER_TOKEN: token } })
     return response.json()
   }

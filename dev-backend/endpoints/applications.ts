@@ -7,6 +7,7 @@
 import { areaList } from '@vant/area-data'
 import { endpoint, devRoute, extendEndpoint, isReply, needUser, ok, refuse, type Call } from '../router'
 import { seed, type DevState, type DevUser } from '../state'
+import { timeText } from '../clock'
 import { catalogue, goodsById, positionOf, shopById, technicianById, type Point } from '../catalogue'
 
 /** The technician application: 1 form sent (documents pending), 2 under review, 3 approved, 4 refused. */
@@ -134,7 +135,7 @@ function storedPicture(state: DevState, value: string): string | null {
 
 const pictureAddress = (call: Call, path: string) => (path ? call.origin + path : '')
 
-const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ')
+const now = () => timeText(new Date())
 
 function shopApplicationOf(state: DevState, user: DevUser): ShopApplicationRow | undefined {
   return tables(state).shops.find((row) => row.user_id === user.user_id)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useDevBackend } from '../testing'
+import { addDays, dayText } from '../clock'
 
 const { server, call, signIn } = useDevBackend()
 
@@ -72,8 +73,7 @@ describe('benefits in the development backend', () => {
     await payByWechat(String(order.log_id), lin)
     expect((await call('user/getUserIndexInfo', {}, lin)).data.userinfo.is_vip).toBe(1)
     membership = (await call('user/OpenMembership', {}, lin)).data
-    const end = new Date(Date.now() + 90 * 86400000)
-    expect(membership.exchange.end_time).toBe(`${end.getFullYear()}-${String(end.getMonth() + 1).padStart(2, '0')}-${String(end.getDate()).padStart(2, '0')}`)
+    expect(membership.exchange.end_time).toBe(dayText(addDays(new Date(), 90)))
 
     // her completed service earlier gives credit for one month card
     const credit = Number(membership.exchange.consumption)
@@ -81,8 +81,7 @@ describe('benefits in the development backend', () => {
     expect((await call('user/ExchangeCard', {}, lin)).msg).toBe('兑换成功')
     membership = (await call('user/OpenMembership', {}, lin)).data
     expect(Number(membership.exchange.consumption)).toBeCloseTo(credit - 150)
-    const later = new Date(Date.now() + 120 * 86400000)
-    expect(membership.exchange.end_time).toBe(`${later.getFullYear()}-${String(later.getMonth() + 1).padStart(2, '0')}-${String(later.getDate()).padStart(2, '0')}`)
+    expect(membership.exchange.end_time).toBe(dayText(addDays(new Date(), 120)))
 
     // once the end has passed the user is no member any more
     server.state().tables.benefits!.memberUntil[57] = Date.now() - 1000

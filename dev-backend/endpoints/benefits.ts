@@ -28,7 +28,8 @@ import { demoPicture } from '../pictures'
 import { onPayableSettled, payables, type Payable } from '../payables'
 import { moveWallet } from '../moneyLog'
 import type { OrderRow } from '../orderRows'
-import { addHeldCoupon, dayText, timeText } from './booking'
+import { addHeldCoupon } from './booking'
+import { dayText, timeText } from '../clock'
 
 export interface EnterpriseCouponRow {
   id: number
@@ -171,7 +172,6 @@ function page<T>(rows: T[], fields: Record<string, any>, sizeField: string): T[]
   return rows.slice(start, start + size)
 }
 
-const secondsText = (seconds: number) => timeText(new Date(seconds * 1000))
 
 function newLogId(state: DevState): string {
   return String(tables(state).nextIds.log++)
@@ -206,7 +206,7 @@ endpoint('user/CorporateCouponsList', (call) =>
       .sort((a, b) => b.get_time - a.get_time || b.id - a.id)
     const rows = page(claims, call.fields, 'amount').map((claim) => {
       const claimer = state.users.find((candidate) => candidate.user_id === claim.user_id)
-      return { uname: claimer?.user_name ?? '', get_time: secondsText(claim.get_time) }
+      return { uname: claimer?.user_name ?? '', get_time: timeText(claim.get_time) }
     })
     // The rows are the whole of `data`, so the total stands beside it.
     return ok(rows, '操作成功', { count: claims.length })
@@ -439,7 +439,7 @@ endpoint('user/extension', (call) =>
     const rows = page(customers, call.fields, 'page_size').map((customer) => ({
       head_img: customer.head_img,
       user_name: customer.user_name,
-      add_time: customer.reg_time ? secondsText(Number(customer.reg_time)) : '',
+      add_time: customer.reg_time ? timeText(Number(customer.reg_time)) : '',
     }))
     return ok({ myCustomer: rows }, '操作成功', { count: customers.length })
   }),
@@ -456,7 +456,7 @@ endpoint('user/CashbackOrder', (call) =>
       goods_thumb: order.goods_thumb,
       goods_number: order.goods_number,
       order_amount: yuanText(order.order_amount_fen),
-      add_time: secondsText(order.add_time),
+      add_time: timeText(order.add_time),
       range_label: '推广',
       rebate_money: yuanText(rebate_fen),
     }))

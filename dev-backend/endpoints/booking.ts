@@ -27,6 +27,7 @@
 import { endpoint, fieldText, ok, refuse, withUser, type Call } from '../router'
 import { seed, type AreaTables, type DevState, type DevUser } from '../state'
 import { payables } from '../payables'
+import { addDays, dayAt, dayText, timeText, wallClock } from '../clock'
 import { newOrderRow, type OrderAddress, type PlacedOrderRow as OrderRow } from '../orderRows'
 import { metresBetween } from '../geocode'
 import { DEFAULT_POSITION, goodsById, positionOf, shopById, shopTechnicians, technicianById, yuanText, type DemoGoods, type DemoTechnician, type Point } from '../catalogue'
@@ -108,13 +109,7 @@ declare module '../state' {
 const tables = (state: DevState) => state.tables as AreaTables & { orders: OrderRow[] }
 
 const two = (value: number) => String(value).padStart(2, '0')
-export const dayText = (date: Date) => `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
-export const timeText = (date: Date) => `${dayText(date)} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-const daysFromToday = (days: number) => {
-  const date = new Date()
-  date.setDate(date.getDate() + days)
-  return date
-}
+const daysFromToday = (days: number) => addDays(new Date(), days)
 
 /** Decimal yuan text to fen; anything that is not a plain non-negative amount gives null. */
 export function fenOf(value: unknown): number | null {
@@ -404,10 +399,8 @@ export function slotOpen(state: DevState, technician: DemoTechnician, day: strin
   const hours = tables(state).serviceHours[technician.user_id]
   if (!hours || !(hours.days?.[day] ?? hours.hours).includes(hour)) return false
   if ((hours.closed[day] ?? []).includes(hour)) return false
-  const [h, m] = hour.split(':').map(Number)
-  const [year, month, date] = day.split('-').map(Number)
-  const at = new Date(year, month - 1, date, h, m)
-  if (Number.isNaN(at.getTime()) || at.getTime() < now.getTime() + LEAD_MINUTES * 60000) return false
+  const at = dayAt(day, hour)
+  if (!at || at.getTime() < now.getTime() + LEAD_MINUTES * 60000) return false
   if (at.getTime() > now.getTime() + BOOKABLE_DAYS * 86400000) return false
   if (technician.work_status !== 1 && day === dayText(now)) return false
   return !slotTaken(state, technician.user_id, day, hour)
@@ -432,9 +425,10 @@ endpoint('order/SelectServiceTime', ({ state, fields }) => {
   const days = Array.from({ length: BOOKABLE_DAYS }, (_, offset) => {
     const date = daysFromToday(offset)
     const day = dayText(date)
+    const { weekday, month, date: dayOfMonth } = wallClock(date)
     return {
-      w: '星期' + WEEKDAYS[date.getDay()],
-      d: `${two(date.getMonth() + 1)}-${two(date.getDate())}`,
+      w: '星期' + WEEKDAYS[weekday],
+      d: `${two(month)}-${two(dayOfMonth)}`,
       date: day,
       fwsj: DAY_HOURS.map((hour) => ({ hour, status: slotOpen(state, technician, day, hour, now) ? 0 : 1 })),
     }

@@ -16,6 +16,7 @@ import type { ChatClient } from '../chat'
 import type { OrderRow } from '../orderRows'
 import { onPayableSettled, payables } from '../payables'
 import { onOrderStep, type OrderStep } from '../orderEvents'
+import { timeText } from '../clock'
 
 export const SERVICE_USER_ID = 31
 export const SERVICE_ACCOUNT = { mobile: '13600000031', password: 'abc12345', user_name: 'Sorvela客服' }
@@ -70,12 +71,6 @@ declare module '../state' {
 }
 
 const now = () => Math.floor(Date.now() / 1000)
-const two = (n: number) => String(n).padStart(2, '0')
-
-function timeText(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
 
 
 function tables(state: DevState): MessagesTables {

@@ -8,7 +8,7 @@ import { moneyLog } from '../moneyLog'
 import type { AreaTables } from '../state'
 
 const backend = useDevBackend()
-const { server, signIn: login } = backend
+const { server, signIn: login, upload: uploadFile } = backend
 /** The reason lists are read with GET, everything else is posted. */
 const call = (path: string, fields: Record<string, unknown> = {}, token = '') =>
   backend.call(path, fields, token, { method: path.startsWith('common/') && path.endsWith('Reason') ? 'GET' : 'POST' })
@@ -55,15 +55,7 @@ async function detail(order: OrderRow, token: string) {
 }
 
 async function upload(token: string): Promise<string> {
-  const boundary = 'x-boundary'
-  const payload = `--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="p.png"\r\nContent-Type: image/png\r\n\r\nPNG\r\n--${boundary}--\r\n`
-  const reply = await server.app.inject({
-    method: 'POST',
-    url: '/index.php/api/common/upLoadImageFile',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, USER_TOKEN: token },
-  })
-  return reply.json().data
+  return (await uploadFile('index.php/api/common/upLoadImageFile', 'img', { type: 'image/png', name: 'p.png' }, token)).data
 }
 
 describe('an order from payment to review', () => {

@@ -38,6 +38,7 @@ import { moveWallet } from '../moneyLog'
 import { newOrderRow, type BargainRow, type OrderRow } from '../orderRows'
 import { articles } from './account-access'
 import { reportOrderStep } from '../orderEvents'
+import { timeText } from '../clock'
 
 // ---------------------------------------------------------------- shapes
 
@@ -123,12 +124,6 @@ export const STATUS_TEXT = {
 // ---------------------------------------------------------------- helpers
 
 const now = () => Math.floor(Date.now() / 1000)
-const two = (n: number) => String(n).padStart(2, '0')
-
-export function timeText(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
 
 
 function life(state: DevState, order: OrderRow): OrderLife {
@@ -801,7 +796,6 @@ function seedHistory(state: DevState): void {
   ]
   for (const [id, ago, states, facts] of history) {
     const added = base - ago
-    const date = new Date((added + 2 * 3600) * 1000)
     const order = newOrderRow(
       {
         id,
@@ -811,7 +805,7 @@ function seedHistory(state: DevState): void {
         goods,
         goods_number: 1,
         shipping_fee_fen: 2000,
-        date_time: `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:00`,
+        date_time: timeText(added + 2 * 3600).slice(0, 13) + ':00',
         address: { name: user.user_name, mobile: user.mobile, address: '3幢1201', map_address: '浙江省杭州市西湖区文三路90号' },
         add_time: added,
       },

@@ -19,6 +19,7 @@ import { secondsLeftToPay } from './orders'
 import type { OrderRow } from '../orderRows'
 import { onPayableSettled, payables, settlePayable, type Payable } from '../payables'
 import { moveWallet } from '../moneyLog'
+import { timeText } from '../clock'
 
 interface Trade {
   trade_no: string
@@ -123,7 +124,7 @@ function openTrade(call: Call, payable: Payable, provider: 'wxpay' | 'alipay'): 
     method: 'alipay.trade.app.pay',
     notify_url: notifyUrl,
     sign_type: 'RSA2',
-    timestamp: new Date(timestamp * 1000).toISOString().replace('T', ' ').slice(0, 19),
+    timestamp: timeText(timestamp),
     version: '1.0',
   })
   params.set('sign', sign(params.toString()))

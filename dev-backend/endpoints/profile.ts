@@ -14,6 +14,7 @@
  */
 import { endpoint, extendEndpoint, fieldText, isReply, needUser, ok, refuse, type Call } from '../router'
 import { seed, type DevState, type DevUser } from '../state'
+import { sniffMedia } from '../mediaTypes'
 import { catalogue, goodsById, goodsTags, positionOf, shopById, technicianById, technicianLabels, technicianRow, goodsRow, shopRow } from '../catalogue'
 import { takeSmsCode } from './account-access'
 import { detailTables, FOLLOW_GOODS, FOLLOW_SHOP, FOLLOW_TECHNICIAN } from './details'
@@ -138,8 +139,11 @@ endpoint('user/uploadUserImg', (call) =>
     if (!match) return refuse('图片格式不正确')
     const data = Buffer.from(match[2], 'base64')
     if (!data.length || data.length > 2 * 1024 * 1024) return refuse('图片大小不正确')
-    const path = `uploads/avatar/${user.user_id}-${Date.now()}.${match[1].split('/')[1]}`
-    call.state.files.set(path, { mimetype: match[1], data })
+    // stored as what the bytes are, not as what the address declares
+    const type = sniffMedia(data)
+    if (type?.kind !== 'picture') return refuse('图片格式不正确')
+    const path = `uploads/avatar/${user.user_id}-${Date.now()}${type.extension}`
+    call.state.files.set(path, { mimetype: type.mimetype, data })
     user.head_img = path
     refreshReviews(call.state, user)
     return ok(path, '修改成功')

@@ -12,10 +12,11 @@
  */
 import { endpoint, fieldInt, fieldText, isReply, needUser, ok, refuse, type Call, type Reply } from '../router'
 import { seed, type DevState, type DevUser } from '../state'
-import { catalogue, goodsById, reviewerAvatar, reviewScores, technicianById, technicianLabels, technicianScores, yuanText, type DemoTechnician } from '../catalogue'
+import { catalogue, daysAsTechnician, goodsById, reviewerAvatar, reviewScores, technicianById, technicianLabels, technicianScores, yuanText, type DemoTechnician } from '../catalogue'
 import { type OrderRow } from '../orderRows'
 import { settle, type EvaluationRow } from './orders'
-import { DAY_HOURS, dayText, serviceHoursOf } from './booking'
+import { DAY_HOURS, serviceHoursOf } from './booking'
+import { addDays, dayAt, dayText, wallClock } from '../clock'
 
 export interface ServiceLocation {
   lon: number
@@ -180,7 +181,7 @@ technicianEndpoint('order/getTechOrderDetails', (call, found) => {
 // ---------------------------------------------------------------- bookable hours
 
 function daysFrom(first: Date, count: number): Date[] {
-  return Array.from({ length: count }, (_, offset) => new Date(first.getFullYear(), first.getMonth(), first.getDate() + offset))
+  return Array.from({ length: count }, (_, offset) => addDays(first, offset))
 }
 
 technicianEndpoint('order/SetServiceTime', (call, found) => {
@@ -188,9 +189,10 @@ technicianEndpoint('order/SetServiceTime', (call, found) => {
   const days = daysFrom(new Date(), EDITOR_DAYS).map((date) => {
     const day = dayText(date)
     const offered = hours.days[day] ?? hours.hours.filter((hour) => !(hours.closed[day] ?? []).includes(hour))
+    const { weekday, month, date: dayOfMonth } = wallClock(date)
     return {
-      w: '星期' + WEEKDAYS[date.getDay()],
-      d: `${two(date.getMonth() + 1)}-${two(date.getDate())}`,
+      w: '星期' + WEEKDAYS[weekday],
+      d: `${two(month)}-${two(dayOfMonth)}`,
       date: day,
       fwsj: DAY_HOURS.map((hour) => ({ hour, status: offered.includes(hour) ? 1 : 0 })),
     }
@@ -201,9 +203,8 @@ technicianEndpoint('order/SetServiceTime', (call, found) => {
 technicianEndpoint('order/SetServiceTimeOperation', (call, found) => {
   const { fields, state } = call
   const day = fieldText(fields.time)
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day)
-  const first = match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null
-  if (!first || dayText(first) !== day || day < dayText(new Date())) return refuse('请选择日期')
+  const first = dayAt(day)
+  if (!first || day < dayText(new Date())) return refuse('请选择日期')
   const scope = fieldInt(fields.type)
   const count = scope === 1 ? 1 : scope === 2 ? EDITOR_DAYS : scope === 3 ? MONTH_DAYS : 0
   if (!count) return refuse('设置类型有误')
@@ -228,14 +229,13 @@ technicianEndpoint('user/technicianIndex', (call, found) => {
   const { user, technician } = found
   const scores = technicianScores(state, technician)
   const reviews = catalogue(state).evaluations.filter((review) => review.tech_id === technician.user_id)
-  const joined = Number(technician.user_id) % 300
   return ok({
     user_id: user.user_id,
     userinfo: {
       head_img: user.head_img || technician.head_img,
       user_name: user.user_name,
       work_status: technician.work_status,
-      become_time: 60 + joined,
+      become_time: daysAsTechnician(technician),
       follow: technician.follow_base + technician.followers.length,
       total_order: technician.total_order + techOrders(state, technician.user_id).filter((row) => row.shop_order_status === 4).length,
       pingfen: scores.reviews ? String(scores.total_score) : '',

@@ -1,10 +1,15 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { useDevBackend } from '../testing'
 
 const { server, call, signIn, upload: uploadFile } = useDevBackend()
 
-/** Uploads a file on the root route, as the album does (no credentials). */
-const upload = (route: string, field: string, type: string, name: string) => uploadFile('api/common/' + route, field, { type, name, bytes: [1, 2, 3, 4] })
+const DEMO_VIDEO = readFileSync(join(__dirname, '..', 'media', 'album-demo.webm'))
+
+/** Uploads a file on the root route, as the album does (no credentials): a tiny PNG, or the demo video for a video. */
+const upload = (route: string, field: string, type: string, name: string) =>
+  uploadFile('api/common/' + route, field, { type, name, bytes: type.startsWith('video/') ? DEMO_VIDEO : undefined })
 
 const detailOf = async (id: string) => (await call('user/getTechnicianInfo', { tech_id: id })).data.userinfo
 

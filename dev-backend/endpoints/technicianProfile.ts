@@ -17,9 +17,10 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { endpoint, extendEndpoint, fieldText, isReply, needUser, ok, refuse, type Call, type Reply } from '../router'
 import { seed, type DevState } from '../state'
-import { catalogue, shopById, technicianById, yuanText, type DemoTechnician } from '../catalogue'
+import { catalogue, daysAsTechnician, shopById, technicianById, yuanText, type DemoTechnician } from '../catalogue'
 import type { OrderRow } from '../orderRows'
-import { settle, timeText } from './orders'
+import { settle } from './orders'
+import { dayText, timeText } from '../clock'
 import { technicianEndpoint, technicianOf } from './technician'
 
 export interface AlbumRow {
@@ -178,8 +179,7 @@ function earnings(state: DevState, technicianId: number) {
 }
 
 function sameMonth(seconds: number, now = new Date()): boolean {
-  const day = new Date(seconds * 1000)
-  return day.getFullYear() === now.getFullYear() && day.getMonth() === now.getMonth()
+  return dayText(seconds).slice(0, 7) === dayText(now).slice(0, 7)
 }
 
 technicianEndpoint('user/myProfit', (call, found) => {
@@ -216,14 +216,14 @@ const TIERS: Array<[string, number, number]> = [
   ['钻石技师', 10000, 20000],
 ]
 
-/** Days as a technician and the tier their points fall in; the same figures on every start. */
+/** Days as a technician and the tier their points fall in. */
 export function tierOf(state: DevState, technician: DemoTechnician) {
   const served = earnings(state, technician.user_id).length
   const points = technician.total_order * 10 + served * 10
   const index = Math.max(0, TIERS.findIndex(([, from, to]) => points >= from && points < to))
   const [label, from, to] = points >= TIERS[TIERS.length - 1][2] ? TIERS[TIERS.length - 1] : TIERS[index]
   return {
-    had_time: 60 + ((technician.user_id * 37) % 900),
+    had_time: daysAsTechnician(technician),
     range_label: label,
     range_icon: `static/xcx/range/${TIERS.findIndex((tier) => tier[0] === label) + 1}.png`,
     range_now: points - from,

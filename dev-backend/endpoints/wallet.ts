@@ -11,6 +11,7 @@ import { yuan } from '../users'
 import { checkPayPassword, hasPayPassword } from '../payPassword'
 import { entriesOf, moneyLog, moveWallet, type MoneyLogEntry } from '../moneyLog'
 import { payables } from '../payables'
+import { timeText } from '../clock'
 import { takeSmsCode } from './account-access'
 
 export type PayoutKind = 'alipay' | 'wxpay'
@@ -68,11 +69,6 @@ export function amountFen(value: unknown): number | null {
   return fen > 0 ? fen : null
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-function timeText(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
 
 function entryRecord(entry: MoneyLogEntry) {
   return {

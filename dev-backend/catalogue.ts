@@ -339,9 +339,10 @@ export function createCatalogue(): Catalogue {
               { img: `demo/banner/s${id}-2.svg${label('找技师 预约上门')}`, type: 3, jump_id: '/pages/index/mechanic' },
             ]
           : [],
+      // Counted from the seed's day, so the demo's shop coupons never lapse on a fixed date.
       coupons: [
-        { id: id * 10 + 1, shop_id: id, ticket_name: '新客立减券', ticket_price_fen: 2000, limit_price_fen: 10000, end_time: '2026-12-31', per_num: 1, status: 1 },
-        { id: id * 10 + 2, shop_id: id, ticket_name: '满减券', ticket_price_fen: 5000, limit_price_fen: 30000, end_time: '2026-12-31', per_num: 2, status: 1 },
+        { id: id * 10 + 1, shop_id: id, ticket_name: '新客立减券', ticket_price_fen: 2000, limit_price_fen: 10000, end_time: dayText(addDays(new Date(), 90)), per_num: 1, status: 1 },
+        { id: id * 10 + 2, shop_id: id, ticket_name: '满减券', ticket_price_fen: 5000, limit_price_fen: 30000, end_time: dayText(addDays(new Date(), 90)), per_num: 2, status: 1 },
       ],
       has_teach: 0,
       run_img: `demo/picture/licence-s${id}.svg${label('营业执照')}`,

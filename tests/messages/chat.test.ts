@@ -175,6 +175,28 @@ describe('chat: history', () => {
     expect(new Set(ids).size).toBe(1001)
   })
 
+  it('asks once per reach of the top, however many scroll events and empty replies; leaving and coming back asks again', async () => {
+    const h = await openChat(A_CHAT, (b) => {
+      chatBackend()(b)
+      b.on('apimsg/msgView', history([], 999))
+      b.once('apimsg/msgView', history(conversation(999), 999))
+    })
+    const list = h.page.find('.chat__list')
+    const scrollTo = async (top: number) => {
+      ;(list.element as HTMLElement).scrollTop = top
+      await list.trigger('scroll')
+      await h.settle()
+    }
+    const starts = () => h.backend.calls('apimsg/msgView').map((call) => call.fields.start)
+    for (const top of [40, 20, 0, 0, 10]) await scrollTo(top)
+    expect(starts()).toEqual(['0', '999'])
+    expect(rows(h)).toHaveLength(999)
+    await scrollTo(400)
+    await scrollTo(30)
+    await scrollTo(0)
+    expect(starts()).toEqual(['0', '999', '1998'])
+  })
+
   it('does nothing at the top of an empty or short conversation', async () => {
     const h = await openChat(A_CHAT, chatBackend([]))
     await h.page.find('.chat__list').trigger('scroll')

@@ -197,6 +197,41 @@ describe('chat: history', () => {
     expect(starts()).toEqual(['0', '999', '1998'])
   })
 
+  it.each([
+    ['received', false, true],
+    ['sent', false, false],
+    ['received, the user scrolling before it loads', true, true],
+  ])('a picture row %s comes into view again once its picture has loaded, unless the user scrolled in between', async (_, userScrolls, received) => {
+    const h = await openChat()
+    const shown: string[] = []
+    const spy = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+      shown.push(this.id)
+    })
+    try {
+      if (received) {
+        await openSocket(h)
+        await push(h, { type: 'say', content: 'uploads/chat/p9.png', msg_type: 2 })
+      } else {
+        h.backend.on('common/upLoadImageFile', ok('uploads/chat/p9.png'))
+        h.media.queue.push([pictureFile()])
+        await h.page.find('.chat-composer__more').trigger('click')
+        await h.page.findAll('.chat-more__tile')[0].trigger('click')
+        await h.settle()
+      }
+      const row = rows(h).at(-1)!
+      const id = row.attributes('id')!
+      expect(shown).toEqual([id])
+      if (userScrolls) await h.page.find('.chat__list').trigger('touchmove')
+      await row.find('.chat-row__picture').trigger('load')
+      expect(shown).toEqual(userScrolls ? [id] : [id, id])
+      // it follows the picture once
+      await row.find('.chat-row__picture').trigger('load')
+      expect(shown).toHaveLength(userScrolls ? 1 : 2)
+    } finally {
+      spy.mockRestore()
+    }
+  })
+
   it('does nothing at the top of an empty or short conversation', async () => {
     const h = await openChat(A_CHAT, chatBackend([]))
     await h.page.find('.chat__list').trigger('scroll')

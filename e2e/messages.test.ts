@@ -169,6 +169,32 @@ describe('messages in the browser', () => {
     await customerPhone.close()
   })
 
+  it('one reach of the top of a 999-message chat asks for one older page, with instant replies', async () => {
+    const token = await signIn(CUSTOMER)
+    const context = await phone(browser())
+    const starts: string[] = []
+    await context.route('**/apimsg/msgView', async (route) => {
+      const start = new URLSearchParams(route.request().postData() ?? '').get('start') ?? ''
+      starts.push(start)
+      const data = start === '0' ? Array.from({ length: 999 }, (_, n) => ({ content: '消息' + n, type: 1, to_user_id: SERVICE_ID, user_id: CUSTOMER_ID, add_time: '' })) : []
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data, count: 999, u_head: '', t_head: '' }) })
+    })
+    const page = await openApp(context, chatUrl(CHAT, SERVICE_ID, 'Sorvela'), { USER_TOKEN: token })
+    const list = chatOf(page).locator('.chat__list')
+    await expect.poll(() => chatOf(page).locator('.chat-row').count(), { timeout: 10000 }).toBe(999)
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000)
+    // a swipe to the top: many scroll events on the way and at the top
+    for (const top of [200, 40, 20, 0]) await list.evaluate((el, to) => el.scrollTo({ top: to, behavior: 'instant' }), top)
+    await expect.poll(() => starts).toEqual(['0', '999'])
+    await page.waitForTimeout(300)
+    expect(starts).toEqual(['0', '999'])
+    // away from the top and back again: the next page
+    await list.evaluate((el) => el.scrollTo({ top: 600, behavior: 'instant' }))
+    await list.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }))
+    await expect.poll(() => starts).toEqual(['0', '999', '1998'])
+    await context.close()
+  })
+
   it('tips a technician from the message chat and pays on the tip page', async () => {
     const token = await signIn(CUSTOMER)
     const technician = (await callBackend('user/getTechnicianInfo', { tech_id: '101' }, token)).data.userinfo

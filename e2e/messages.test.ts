@@ -82,18 +82,23 @@ async function lastPictureInView(page: Page, side: 'own' | 'peer') {
 const peerTexts = (page: Page) => chatOf(page).locator('.chat-row--peer .chat-row__text').allInnerTexts()
 const peerPictures = (page: Page) => chatOf(page).locator('.chat-row--peer .chat-row__picture').count()
 
+/** Customer service and the customer, each on a phone of their own, in their chat with each other. */
+async function openBothChats() {
+  const serviceToken = await signIn(SERVICE)
+  const customerToken = await signIn(CUSTOMER)
+  const servicePhone = await phone(browser())
+  const customerPhone = await phone(browser())
+  const service = await openApp(servicePhone, chatUrl(CHAT, CUSTOMER_ID, '林小雨'), { USER_TOKEN: serviceToken })
+  await waitBound(SERVICE_ID)
+  const customer = await openApp(customerPhone, chatUrl(CHAT, SERVICE_ID, 'Sorvela'), { USER_TOKEN: customerToken })
+  await waitBound(CUSTOMER_ID)
+  await expect.poll(() => peerTexts(customer)).toContain('不客气,祝您生活愉快!')
+  return { servicePhone, customerPhone, service, customer }
+}
+
 describe('messages in the browser', () => {
   it('customer and customer service chat live with text, emoji and pictures; history and unread marks follow', async () => {
-    const serviceToken = await signIn(SERVICE)
-    const customerToken = await signIn(CUSTOMER)
-    const servicePhone = await phone(browser())
-    const customerPhone = await phone(browser())
-
-    const service = await openApp(servicePhone, chatUrl(CHAT, CUSTOMER_ID, '林小雨'), { USER_TOKEN: serviceToken })
-    await waitBound(SERVICE_ID)
-    const customer = await openApp(customerPhone, chatUrl(CHAT, SERVICE_ID, 'Sorvela'), { USER_TOKEN: customerToken })
-    await waitBound(CUSTOMER_ID)
-    await expect.poll(() => peerTexts(customer)).toContain('不客气,祝您生活愉快!')
+    const { servicePhone, customerPhone, service, customer } = await openBothChats()
 
     // text both ways, arriving without a reload; markup stays text
     await sendText(customer, '你好,<b>想预约</b>明天下午')
@@ -151,15 +156,7 @@ describe('messages in the browser', () => {
   })
 
   it('a tall picture sent or received ends in view once it has loaded', async () => {
-    const serviceToken = await signIn(SERVICE)
-    const customerToken = await signIn(CUSTOMER)
-    const servicePhone = await phone(browser())
-    const customerPhone = await phone(browser())
-    const service = await openApp(servicePhone, chatUrl(CHAT, CUSTOMER_ID, '林小雨'), { USER_TOKEN: serviceToken })
-    await waitBound(SERVICE_ID)
-    const customer = await openApp(customerPhone, chatUrl(CHAT, SERVICE_ID, 'Sorvela'), { USER_TOKEN: customerToken })
-    await waitBound(CUSTOMER_ID)
-    await expect.poll(() => peerTexts(customer)).toContain('不客气,祝您生活愉快!')
+    const { servicePhone, customerPhone, service, customer } = await openBothChats()
 
     await sendPicture(customer, tallPng(10))
     await expect.poll(() => peerPictures(service)).toBe(1)

@@ -349,7 +349,7 @@ function syncHistory(): void {
 function onPopState(event: PopStateEvent): void {
   if (typeof event.state?.sorvelaDepth !== 'number') {
     // A new address typed or linked (#/<route>?<query>): the browser already added the entry.
-    historyDepth = stack.value.length
+    historyDepth = wantedDepth() + 1
     const url = decodeHashUrl(location.hash)
     if (url && isRegistered(url)) void navigateTo(url)
     else syncHistory()

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import zlib from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { backendUrl, callBackend, openApp, phone, signIn, topPage, useBrowser } from './support'
 
@@ -39,28 +40,65 @@ async function sendEmoji(page: Page, index: number) {
   await chat.locator('.chat-composer__send').click()
 }
 
-async function sendPicture(page: Page) {
+async function sendPicture(page: Page, buffer: Buffer = PNG) {
   const chat = chatOf(page)
   await chat.locator('.chat-composer__more').click()
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), chat.locator('.chat-more__tile').first().click()])
-  await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
+  await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer })
+}
+
+/** A grey picture `height` times as tall as it is wide: in a chat row it is far taller than the screen. */
+function tallPng(height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(zlib.crc32(body))
+    return Buffer.concat([length, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(1, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8 // bit depth; colour type 0 (grey), compression, filter and interlace 0
+  const rows = Buffer.alloc(height * 2, 0x80)
+  for (let row = 0; row < height; row++) rows[row * 2] = 0 // each row: filter 0, one grey pixel
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', zlib.deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+}
+
+/** The newest picture of the chat on screen has loaded and its bottom is within the list's visible area. */
+async function lastPictureInView(page: Page, side: 'own' | 'peer') {
+  const picture = chatOf(page).locator(`.chat-row--${side} .chat-row__picture`).last()
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalHeight > 0), { timeout: 10000 }).toBe(true)
+  const gap = () =>
+    picture.evaluate((img: HTMLImageElement) => {
+      const list = img.closest('.chat__list')!.getBoundingClientRect()
+      const box = img.getBoundingClientRect()
+      return box.bottom > list.top && box.bottom <= list.bottom + 1
+    })
+  await expect.poll(gap, { timeout: 5000 }).toBe(true)
 }
 
 const peerTexts = (page: Page) => chatOf(page).locator('.chat-row--peer .chat-row__text').allInnerTexts()
 const peerPictures = (page: Page) => chatOf(page).locator('.chat-row--peer .chat-row__picture').count()
 
+/** Customer service and the customer, each on a phone of their own, in their chat with each other. */
+async function openBothChats() {
+  const serviceToken = await signIn(SERVICE)
+  const customerToken = await signIn(CUSTOMER)
+  const servicePhone = await phone(browser())
+  const customerPhone = await phone(browser())
+  const service = await openApp(servicePhone, chatUrl(CHAT, CUSTOMER_ID, '林小雨'), { USER_TOKEN: serviceToken })
+  await waitBound(SERVICE_ID)
+  const customer = await openApp(customerPhone, chatUrl(CHAT, SERVICE_ID, 'Sorvela'), { USER_TOKEN: customerToken })
+  await waitBound(CUSTOMER_ID)
+  await expect.poll(() => peerTexts(customer)).toContain('不客气,祝您生活愉快!')
+  return { servicePhone, customerPhone, service, customer }
+}
+
 describe('messages in the browser', () => {
   it('customer and customer service chat live with text, emoji and pictures; history and unread marks follow', async () => {
-    const serviceToken = await signIn(SERVICE)
-    const customerToken = await signIn(CUSTOMER)
-    const servicePhone = await phone(browser())
-    const customerPhone = await phone(browser())
-
-    const service = await openApp(servicePhone, chatUrl(CHAT, CUSTOMER_ID, '林小雨'), { USER_TOKEN: serviceToken })
-    await waitBound(SERVICE_ID)
-    const customer = await openApp(customerPhone, chatUrl(CHAT, SERVICE_ID, 'Sorvela'), { USER_TOKEN: customerToken })
-    await waitBound(CUSTOMER_ID)
-    await expect.poll(() => peerTexts(customer)).toContain('不客气,祝您生活愉快!')
+    const { servicePhone, customerPhone, service, customer } = await openBothChats()
 
     // text both ways, arriving without a reload; markup stays text
     await sendText(customer, '你好,<b>想预约</b>明天下午')
@@ -115,6 +153,43 @@ describe('messages in the browser', () => {
 
     await servicePhone.close()
     await customerPhone.close()
+  })
+
+  it('a tall picture sent or received ends in view once it has loaded', async () => {
+    const { servicePhone, customerPhone, service, customer } = await openBothChats()
+
+    await sendPicture(customer, tallPng(10))
+    await expect.poll(() => peerPictures(service)).toBe(1)
+    await lastPictureInView(customer, 'own')
+    await lastPictureInView(service, 'peer')
+    await servicePhone.close()
+    await customerPhone.close()
+  })
+
+  it('one reach of the top of a 999-message chat asks for one older page, with instant replies', async () => {
+    const token = await signIn(CUSTOMER)
+    const context = await phone(browser())
+    const starts: string[] = []
+    await context.route('**/apimsg/msgView', async (route) => {
+      const start = new URLSearchParams(route.request().postData() ?? '').get('start') ?? ''
+      starts.push(start)
+      const data = start === '0' ? Array.from({ length: 999 }, (_, n) => ({ content: '消息' + n, type: 1, to_user_id: SERVICE_ID, user_id: CUSTOMER_ID, add_time: '' })) : []
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data, count: 999, u_head: '', t_head: '' }) })
+    })
+    const page = await openApp(context, chatUrl(CHAT, SERVICE_ID, 'Sorvela'), { USER_TOKEN: token })
+    const list = chatOf(page).locator('.chat__list')
+    await expect.poll(() => chatOf(page).locator('.chat-row').count(), { timeout: 10000 }).toBe(999)
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000)
+    // a swipe to the top: many scroll events on the way and at the top
+    for (const top of [200, 40, 20, 0]) await list.evaluate((el, to) => el.scrollTo({ top: to, behavior: 'instant' }), top)
+    await expect.poll(() => starts).toEqual(['0', '999'])
+    await page.waitForTimeout(300)
+    expect(starts).toEqual(['0', '999'])
+    // away from the top and back again: the next page
+    await list.evaluate((el) => el.scrollTo({ top: 600, behavior: 'instant' }))
+    await list.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }))
+    await expect.poll(() => starts).toEqual(['0', '999', '1998'])
+    await context.close()
   })
 
   it('tips a technician from the message chat and pays on the tip page', async () => {

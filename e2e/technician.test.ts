@@ -39,7 +39,8 @@ async function bookAndPay(token: string, goodsId: string, day: string, hour: str
   return { orderId: String(order.order_id), orderSn: String(order.order_sn) }
 }
 
-const toast = (page: Page) => page.locator('.app-toast').innerText()
+/** The platform's toast and the page's own toast, which can show at the same time. */
+const toast = async (page: Page) => (await page.locator('.app-toast, .app-toast-inline').allInnerTexts()).join('\n')
 
 describe("the technician's road in the browser", () => {
   it('sets the hours the customer then books, accepts, travels, routes and closes the service by scanning the code', async () => {
@@ -159,4 +160,35 @@ describe("the technician's road in the browser", () => {
     await expect.poll(() => toast(page)).toBe('绑定成功')
     await context.close()
   }, 60000)
+
+  it("keeps the departure's message on screen while the order detail reloads", async () => {
+    const token = await signIn(CUSTOMER)
+    await setPayPassword(token)
+    const goodsId = String((await callBackend('user/getTechnicianInfo', { tech_id: TECHNICIAN_ID }, token)).data.userinfo.goods[0].id)
+    const days = (await callBackend('order/SelectServiceTime', { technicianid: TECHNICIAN_ID, goodsid: goodsId }, token)).data
+    const day = days.find((candidate: any) => candidate.fwsj.some((slot: any) => slot.status === 0))
+    const hour = day.fwsj.find((slot: any) => slot.status === 0).hour
+    const { orderId } = await bookAndPay(token, goodsId, day.date, hour)
+    const techToken = await signIn(TECHNICIAN)
+    expect((await callBackend('order/confirmOrder', { orderid: orderId }, techToken)).code).toBe(1)
+
+    const context = await phone(browser())
+    const tech = await openApp(context, `/pageC/technician/technicianDefailt?order_id=${orderId}`, { USER_TOKEN: techToken, ...STORED_POSITION })
+    const detail = topPage(tech, 'pageC/technician/technicianDefailt')
+    await expect.poll(() => detail.locator('[data-action="depart"]').count(), { timeout: 15000 }).toBe(1)
+    // what the toasts show after each change of the page, so the test does not race the toast's 2 s
+    await tech.evaluate(() => {
+      const seen: string[][] = ((window as any).__toastStates = [])
+      new MutationObserver(() => {
+        seen.push([...document.querySelectorAll<HTMLElement>('.app-toast, .app-toast-inline')].map((node) => node.innerText))
+      }).observe(document.body, { childList: true })
+    })
+    await detail.locator('[data-action="depart"]').click()
+    await expect.poll(() => detail.locator('[data-action="arrive"]').count(), { timeout: 8000 }).toBe(1)
+    const states: string[][] = await tech.evaluate(() => (window as any).__toastStates)
+    // the message and the reload's waiting dialog share the screen (that the dialog's closing leaves the
+    // message is a page test: here it would race the message's own 2 s)
+    expect(states).toContainEqual(['已确认出发', '正在加载中...'])
+    await context.close()
+  })
 })

@@ -24,7 +24,8 @@ async function addToAlbum(page: Page, entry: string, files: Array<{ name: string
   await (await chooser).setFiles(files)
 }
 
-const toast = (page: Page) => page.locator('.app-toast').innerText().catch(() => '')
+/** The platform's toast and the page's own toast, which can show at the same time. */
+const toast = async (page: Page) => (await page.locator('.app-toast, .app-toast-inline').allInnerTexts()).join('\n')
 
 describe('the technician profile in the browser', () => {
   it('a technician adds two pictures and a video, picks an avatar, two labels and a new introduction; the customer sees them all', async () => {

@@ -3,10 +3,11 @@
  * picker is a full-screen sheet over the page: a map picture of the
  * provider's static-map service centred on the pin (a tap on the map moves
  * the pin there), the places around the pin from the provider's place search,
- * and a search field. A dismissed picker rejects with MapPickCancelled.
+ * and a search field. A dismissed picker (its cancel or the back action)
+ * rejects with MapPickCancelled.
  * Tests put a recorder in its place with useMapPicker().
  */
-import { createApp } from 'vue'
+import { mountSheet } from './sheet'
 import { getLocation } from './location'
 import { fetchMapService, mapServiceUrl } from './mapService'
 
@@ -117,19 +118,12 @@ export const browserMapPicker: MapPickerImpl = {
       const start = pointFrom(options) ?? (await getLocation().catch(() => null)) ?? FALLBACK_POINT
       const { default: MapPickerSheet } = await import('./MapPickerSheet.vue')
       return new Promise<PickedPlace>((resolve, reject) => {
-        const holder = document.createElement('div')
-        document.body.appendChild(holder)
-        const app = createApp(MapPickerSheet, {
-          start,
-          onDone: (place: PickedPlace) => finish(() => resolve(place)),
-          onCancel: () => finish(() => reject(new MapPickCancelled())),
-        })
+        const cancel = () => finish(() => reject(new MapPickCancelled()))
+        const sheet = mountSheet(MapPickerSheet, { start, onDone: (place: PickedPlace) => finish(() => resolve(place)), onCancel: cancel }, cancel)
         function finish(settle: () => void) {
-          app.unmount()
-          holder.remove()
+          sheet.close()
           settle()
         }
-        app.mount(holder)
       })
     })().finally(() => {
       open = null

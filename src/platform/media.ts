@@ -1,8 +1,10 @@
 /**
  * Image and video pickers and the image preview. A picked file carries a
  * local address for showing it and the file itself for uploading it. A
- * dismissed picker rejects with PickerCancelled.
+ * dismissed picker rejects with PickerCancelled. The back action closes the
+ * preview and keeps the page under it.
  */
+import { holdBackForSheet } from './pageStack'
 export interface PickedFile {
   path: string
   file: File
@@ -54,6 +56,8 @@ function pickFiles(accept: string, multiple: boolean, camera: boolean): Promise<
   })
 }
 
+let releasePreview: (() => void) | null = null
+
 const cameraOnly = (sources?: string[]) => !!sources && sources.length === 1 && sources[0] === 'camera'
 
 export const browserMedia: MediaImpl = {
@@ -67,9 +71,22 @@ export const browserMedia: MediaImpl = {
   },
   previewImage(urls, current) {
     const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
-    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
-      showImagePreview({ images: urls, startPosition: start }),
-    )
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) => {
+      // Vant shows one preview at a time: a new one takes the place of the open one.
+      releasePreview?.()
+      const release = holdBackForSheet(() => preview?.close())
+      releasePreview = release
+      const preview = showImagePreview({
+        images: urls,
+        startPosition: start,
+        // the back action is ours: it closes the preview and keeps the page
+        closeOnPopstate: false,
+        onClose: () => {
+          release()
+          if (releasePreview === release) releasePreview = null
+        },
+      })
+    })
   },
 }
 

@@ -259,8 +259,51 @@ export function appHidden(): void {
   hideTop()
 }
 
-/** Browser or device back: the top page may keep itself on screen. */
+// ---- sheets standing for screens of the system ----
+
+/**
+ * The cancel of each open sheet, the newest last. On a phone the map picker,
+ * the scanner, the payment screen and the image preview are screens of the
+ * system: the back action closes the newest one and leaves the pages alone.
+ */
+const sheets: Array<() => void> = []
+
+/**
+ * A sheet opens over the page: until the returned release is called, the
+ * back action runs `cancel` (which should close the sheet) instead of going
+ * back a page. While any sheet is open the browser's history holds one more
+ * entry, so its back button comes to us even on the first page.
+ */
+export function holdBackForSheet(cancel: () => void): () => void {
+  const held = () => cancel()
+  sheets.push(held)
+  syncHistory()
+  return () => {
+    const at = sheets.indexOf(held)
+    if (at < 0) return
+    sheets.splice(at, 1)
+    syncHistory()
+  }
+}
+
+/** Closes the newest sheet as a cancel; false when none is open. */
+function cancelTopSheet(): boolean {
+  const cancel = sheets.pop()
+  if (!cancel) return false
+  try {
+    cancel()
+  } catch (error) {
+    console.error('[page] sheet cancel failed', error)
+  }
+  return true
+}
+
+/** Browser or device back: an open sheet closes first; then the top page may keep itself on screen. */
 export function deviceBack(): boolean {
+  if (cancelTopSheet()) {
+    syncHistory()
+    return false
+  }
   const top = topPage()
   if (top && top.hooks.backPress.some((hook) => hook() === true)) return false
   if (stack.value.length <= 1) return false
@@ -278,18 +321,27 @@ function hashOf(entry: PageEntry): string {
   return '#' + entry.url
 }
 
+/** One entry per page, and above them one for the open sheets (at the top page's address). */
+function wantedDepth(): number {
+  return stack.value.length - 1 + (sheets.length ? 1 : 0)
+}
+
+function hashAt(depth: number): string {
+  const pages = stack.value
+  return hashOf(pages[Math.min(depth, pages.length - 1)])
+}
+
 function syncHistory(): void {
-  if (!historyBound || historyMoving) return
-  const want = stack.value.length - 1
+  if (!historyBound || historyMoving || !stack.value.length) return
+  const want = wantedDepth()
   if (historyDepth > want) {
     historyMoving = true
     history.go(want - historyDepth)
     return
   }
-  const pages = stack.value
-  history.replaceState({ sorvelaDepth: historyDepth }, '', hashOf(pages[historyDepth]))
+  history.replaceState({ sorvelaDepth: historyDepth }, '', hashAt(historyDepth))
   for (let depth = historyDepth + 1; depth <= want; depth++) {
-    history.pushState({ sorvelaDepth: depth }, '', hashOf(pages[depth]))
+    history.pushState({ sorvelaDepth: depth }, '', hashAt(depth))
   }
   historyDepth = want
 }
@@ -297,7 +349,7 @@ function syncHistory(): void {
 function onPopState(event: PopStateEvent): void {
   if (typeof event.state?.sorvelaDepth !== 'number') {
     // A new address typed or linked (#/<route>?<query>): the browser already added the entry.
-    historyDepth = stack.value.length
+    historyDepth = wantedDepth() + 1
     const url = decodeHashUrl(location.hash)
     if (url && isRegistered(url)) void navigateTo(url)
     else syncHistory()
@@ -307,6 +359,11 @@ function onPopState(event: PopStateEvent): void {
   historyDepth = depth
   if (historyMoving) {
     historyMoving = false
+    syncHistory()
+    return
+  }
+  if (depth < wantedDepth() && cancelTopSheet()) {
+    // The browser's back button while a sheet is open: the sheet closes, the pages stay.
     syncHistory()
     return
   }
@@ -350,6 +407,7 @@ function decodeHashUrl(hash: string): string {
 
 /** Test support: forget every page without running hooks. */
 export function resetPageStack(): void {
+  sheets.length = 0
   stack.value = []
   tabs.value = []
   triggerRef(stack)

@@ -1,6 +1,7 @@
 /**
  * The QR-code scanner. `scanCode` resolves with the text of the first code
- * read and rejects with ScanCancelled when the user closes the scanner.
+ * read and rejects with ScanCancelled when the user closes the scanner
+ * (its cancel or the back action).
  *
  * Two implementations: the browser's, a sheet over the page showing the
  * camera (getUserMedia) and reading each frame with jsQR; and the sandbox,
@@ -9,8 +10,7 @@
  * picks one; tests put a recorder in place with useScanner(). The reader
  * library loads only when a scanner opens.
  */
-// Named, not import('vue'): a namespace import keeps all of Vue in the first screen's script.
-import { createApp } from 'vue'
+import { mountSheet } from './sheet'
 import { PHONE_SERVICES } from '@/api/settings'
 
 export type ScanType = 'qrCode' | 'barCode'
@@ -82,20 +82,18 @@ function sheetScanner(typing: boolean): ScannerImpl {
       open = (async () => {
         const { default: ScannerSheet } = await import('./ScannerSheet.vue')
         return new Promise<ScanResult>((resolve, reject) => {
-          const holder = document.createElement('div')
-          document.body.appendChild(holder)
-          const sheet = createApp(ScannerSheet, {
+          const cancel = () => finish(() => reject(new ScanCancelled()))
+          const props = {
             typing,
             pictures: typing || !options.onlyFromCamera,
             onRead: (text: string) => finish(() => resolve({ result: text, scanType: 'QR_CODE' })),
-            onCancel: () => finish(() => reject(new ScanCancelled())),
-          })
+            onCancel: cancel,
+          }
+          const sheet = mountSheet(ScannerSheet, props, cancel)
           function finish(settle: () => void) {
-            sheet.unmount()
-            holder.remove()
+            sheet.close()
             settle()
           }
-          sheet.mount(holder)
         })
       })().finally(() => {
         open = null

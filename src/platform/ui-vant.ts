@@ -1,10 +1,14 @@
-/** The browser's confirm dialog and action sheet, drawn with Vant. Loaded when one first opens. */
+/**
+ * The browser's confirm dialog and action sheet, drawn with Vant. Loaded when
+ * one first opens. The back action cancels the action sheet, as on a phone.
+ */
 import { showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
 import type { UiImpl } from './ui'
+import { holdBackForSheet } from './pageStack'
 
 export const vantUi: Pick<UiImpl, 'confirm' | 'actionSheet'> = {
   async confirm({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
@@ -25,6 +29,7 @@ export const vantUi: Pick<UiImpl, 'confirm' | 'actionSheet'> = {
       const finish = (index: number | null) => {
         if (settled) return
         settled = true
+        releaseBack()
         show.value = false
         setTimeout(() => {
           app.unmount()
@@ -41,6 +46,8 @@ export const vantUi: Pick<UiImpl, 'confirm' | 'actionSheet'> = {
             description: title,
             cancelText: '取消',
             closeOnClickAction: true,
+            // the back action is ours: it cancels the sheet and keeps the page
+            closeOnPopstate: false,
             onSelect: (_: unknown, index: number) => finish(index),
             onCancel: () => finish(null),
             // Vant closes the sheet before it reports the tapped entry (a tick
@@ -49,6 +56,7 @@ export const vantUi: Pick<UiImpl, 'confirm' | 'actionSheet'> = {
           }),
       })
       app.mount(host)
+      const releaseBack = holdBackForSheet(() => finish(null))
     })
   },
 }

@@ -1,9 +1,11 @@
 /**
  * Toasts, the waiting dialog, the system confirm dialog and the action sheet.
+ * The platform's toast and the waiting dialog share one element, as on the
+ * phone; the in-page toast (a page's own element) stands apart from both.
  * The browser implementation draws them with Vant; tests put a recorder in
  * its place with useUi().
  */
-import { closeLoading, closeToast, drawLoading, drawToast } from './ui-toast'
+import { closeLoading, closeToast, drawInlineToast, drawLoading, drawToast } from './ui-toast'
 
 export interface ToastOptions {
   title: string
@@ -47,6 +49,8 @@ export interface ActionSheetOptions {
 export interface UiImpl {
   toast(options: ToastOptions): void
   hideToast(): void
+  /** a text toast in the page's own element: the waiting dialog neither hides nor closes it */
+  inlineToast(title: string, duration: number): void
   showLoading(options: LoadingOptions): void
   hideLoading(): void
   confirm(options: ConfirmOptions): Promise<ConfirmResult>
@@ -61,6 +65,7 @@ export const PLATFORM_TOAST_DURATION = 1500
 const browserUi: UiImpl = {
   toast: (options) => drawToast(options, PLATFORM_TOAST_DURATION),
   hideToast: () => closeToast(),
+  inlineToast: (title, duration) => drawInlineToast(title, duration),
   showLoading: (options) => drawLoading(options),
   hideLoading: () => closeLoading(),
   confirm: async (options) => (await import('./ui-vant')).vantUi.confirm(options),
@@ -79,6 +84,10 @@ export function showToast(options: ToastOptions): void {
 
 export function hideToast(): void {
   impl.hideToast()
+}
+
+export function showInlineToast(title: string, duration: number): void {
+  impl.inlineToast(title, duration)
 }
 
 export function showLoading(options: LoadingOptions = {}): void {

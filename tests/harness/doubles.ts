@@ -20,6 +20,8 @@ export interface PendingSheet {
 
 export class UiRecorder implements UiImpl {
   readonly toasts: ToastOptions[] = []
+  /** the in-page toasts among `toasts` */
+  readonly inlineToasts: string[] = []
   readonly confirms: PendingConfirm[] = []
   readonly sheets: PendingSheet[] = []
   loading: LoadingOptions | null = null
@@ -38,6 +40,10 @@ export class UiRecorder implements UiImpl {
   }
   hideToast() {
     this.loading = null
+  }
+  inlineToast(title: string, duration: number) {
+    this.toasts.push({ title, duration })
+    this.inlineToasts.push(title)
   }
   showLoading(options: LoadingOptions) {
     this.loading = options

@@ -175,6 +175,63 @@ describe('chat: history', () => {
     expect(new Set(ids).size).toBe(1001)
   })
 
+  it('asks once per reach of the top, however many scroll events and empty replies; leaving and coming back asks again', async () => {
+    const h = await openChat(A_CHAT, (b) => {
+      chatBackend()(b)
+      b.on('apimsg/msgView', history([], 999))
+      b.once('apimsg/msgView', history(conversation(999), 999))
+    })
+    const list = h.page.find('.chat__list')
+    const scrollTo = async (top: number) => {
+      ;(list.element as HTMLElement).scrollTop = top
+      await list.trigger('scroll')
+      await h.settle()
+    }
+    const starts = () => h.backend.calls('apimsg/msgView').map((call) => call.fields.start)
+    for (const top of [40, 20, 0, 0, 10]) await scrollTo(top)
+    expect(starts()).toEqual(['0', '999'])
+    expect(rows(h)).toHaveLength(999)
+    await scrollTo(400)
+    await scrollTo(30)
+    await scrollTo(0)
+    expect(starts()).toEqual(['0', '999', '1998'])
+  })
+
+  it.each([
+    ['received', false, true],
+    ['sent', false, false],
+    ['received, the user scrolling before it loads', true, true],
+  ])('a picture row %s comes into view again once its picture has loaded, unless the user scrolled in between', async (_, userScrolls, received) => {
+    const h = await openChat()
+    const shown: string[] = []
+    const spy = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+      shown.push(this.id)
+    })
+    try {
+      if (received) {
+        await openSocket(h)
+        await push(h, { type: 'say', content: 'uploads/chat/p9.png', msg_type: 2 })
+      } else {
+        h.backend.on('common/upLoadImageFile', ok('uploads/chat/p9.png'))
+        h.media.queue.push([pictureFile()])
+        await h.page.find('.chat-composer__more').trigger('click')
+        await h.page.findAll('.chat-more__tile')[0].trigger('click')
+        await h.settle()
+      }
+      const row = rows(h).at(-1)!
+      const id = row.attributes('id')!
+      expect(shown).toEqual([id])
+      if (userScrolls) await h.page.find('.chat__list').trigger('touchmove')
+      await row.find('.chat-row__picture').trigger('load')
+      expect(shown).toEqual(userScrolls ? [id] : [id, id])
+      // it follows the picture once
+      await row.find('.chat-row__picture').trigger('load')
+      expect(shown).toHaveLength(userScrolls ? 1 : 2)
+    } finally {
+      spy.mockRestore()
+    }
+  })
+
   it('does nothing at the top of an empty or short conversation', async () => {
     const h = await openChat(A_CHAT, chatBackend([]))
     await h.page.find('.chat__list').trigger('scroll')

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { vantUi } from '@/platform/ui-vant'
+import { deviceBack } from '@/platform/pageStack'
 
 const entries = () => [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -23,5 +24,14 @@ describe('the browser action sheet', () => {
     await flushPromises()
     document.querySelector<HTMLElement>('.van-action-sheet__cancel')?.click()
     await expect(choice).rejects.toThrow('cancel')
+  })
+
+  it('takes the back action as a cancel and closes', async () => {
+    const choice = vantUi.actionSheet({ itemList: ['百度地图', '高德地图'] })
+    await flushPromises()
+    expect(deviceBack()).toBe(false)
+    await expect(choice).rejects.toThrow('cancel')
+    await wait(350)
+    expect(entries()).toEqual([])
   })
 })

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { openPage } from '../harness'
 import { ROUTES, isPageBuilt } from '@/platform/registry'
-import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab, parseQuery } from '@/platform/pageStack'
+import { deviceBack, holdBackForSheet, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, parseQuery } from '@/platform/pageStack'
 
 // Every page is the recording fixture, so the stack's lifecycle can be watched.
 vi.mock('@/platform/registry', async (importOriginal) => {
@@ -174,6 +174,23 @@ describe('page stack', () => {
     await h.appHide()
     await h.appShow()
     expect(log.slice(-2)).toEqual(['hide pageA/index/search', 'show pageA/index/search'])
+  })
+
+  it('lets the back action close the newest sheet as a cancel, keeping the pages, before it goes back a page', async () => {
+    const h = await openPage('/pageA/index/search')
+    await h.open('/pageA/index/liren')
+    const cancels: string[] = []
+    const releasePicker = holdBackForSheet(() => cancels.push('picker'))
+    holdBackForSheet(() => cancels.push('preview'))
+    expect(deviceBack()).toBe(false)
+    await h.settle()
+    expect(cancels).toEqual(['preview'])
+    expect(h.route).toBe('pageA/index/liren')
+    releasePicker()
+    expect(deviceBack()).toBe(true)
+    await h.settle()
+    expect(cancels).toEqual(['preview'])
+    expect(h.route).toBe('pageA/index/search')
   })
 
   it('decodes the query without turning plus into a blank', () => {

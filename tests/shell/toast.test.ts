@@ -1,12 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeLoading, closeToast, drawLoading, drawToast } from '@/platform/ui-toast'
+import { closeInlineToast, closeLoading, closeToast, drawLoading, drawToast } from '@/platform/ui-toast'
+import { hideLoading, hideToast, showLoading, showToast } from '@/platform/ui'
+import { INLINE_TOAST_DURATION, inlineToast } from '@/utils/toast'
 
 afterEach(() => {
   closeToast()
+  closeInlineToast()
   vi.useRealTimers()
 })
 
 const shown = () => document.querySelector('.app-toast')
+const texts = () => [...document.querySelectorAll<HTMLElement>('.app-toast, .app-toast-inline')].map((node) => node.textContent)
 
 describe('the browser toast', () => {
   it('shows a text toast for its duration and a waiting dialog until closed, one at a time', () => {
@@ -51,5 +55,23 @@ describe('the browser toast', () => {
     expect(shown()?.classList.contains('app-toast--mask')).toBe(true)
     closeLoading()
     expect(shown()).toBeNull()
+  })
+
+  it('keeps the in-page toast on screen while a reload opens and closes the waiting dialog', () => {
+    vi.useFakeTimers()
+    inlineToast('已出发')
+    showLoading({ title: '正在加载中...', icon: 'loading' })
+    expect(texts()).toEqual(['已出发', '正在加载中...'])
+    hideLoading()
+    hideToast()
+    expect(texts()).toEqual(['已出发'])
+
+    showToast({ title: '保存成功' })
+    expect(texts()).toEqual(['已出发', '保存成功'])
+    vi.advanceTimersByTime(INLINE_TOAST_DURATION)
+    expect(texts()).toEqual([])
+
+    inlineToast('')
+    expect(texts()).toEqual([])
   })
 })

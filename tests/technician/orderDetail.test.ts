@@ -77,6 +77,9 @@ describe('technician order detail', () => {
     expect(h.backend.calls('order/goOrder').map((c) => c.fields)).toEqual([{ order_id: '3001', shipping_status: '1' }])
     expect(h.toasts).toEqual(['已确认出发'])
     expect(h.backend.calls('order/getTechOrderDetails')).toHaveLength(2)
+    // the reload's waiting dialog must leave the message alone: it is the page's own toast
+    expect(h.ui.inlineToasts).toEqual(['已确认出发'])
+    expect(h.ui.loadings).toHaveLength(2)
   })
 
   it('asks before accepting and goes back 500 ms after a success; a refusal stays', async () => {

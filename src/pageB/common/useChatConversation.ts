@@ -72,6 +72,10 @@ export function useChatConversation(options: ConversationOptions) {
   const isLoadMore = ref(false)
   const historyBusy = ref(false)
 
+  // One reach of the list's top asks once: the next ask waits until the list has left the top, or
+  // until a page of older rows has landed above it.
+  let topReached = false
+
   let socket: AppSocket | null = null
   let stopHeartbeat: (() => void) | null = null
   let closed = false
@@ -169,6 +173,7 @@ export function useChatConversation(options: ConversationOptions) {
       return
     }
     if (!added.length) return
+    topReached = false
     const place = view.holdPlace()
     view.animate(false)
     // Older messages go above the rows already shown.
@@ -180,6 +185,17 @@ export function useChatConversation(options: ConversationOptions) {
   function loadHistory() {
     if (!isLoadMore.value || !rows.value.length || historyBusy.value) return
     void getMsgList(page.value * HISTORY_PAGE_SIZE)
+  }
+
+  /** The list scrolled; `nearTop` while it is within reach of its top. */
+  function listScrolled(nearTop: boolean) {
+    if (!nearTop) {
+      topReached = false
+      return
+    }
+    if (topReached) return
+    topReached = true
+    loadHistory()
   }
 
   // ---- sending
@@ -233,5 +249,5 @@ export function useChatConversation(options: ConversationOptions) {
     socketOpen.value = false
   }
 
-  return { rows, images, u_head, t_head, socketOpen, page, isLoadMore, historyBusy, open, close, loadHistory, sendMsg, uploadMoreImg }
+  return { rows, images, u_head, t_head, socketOpen, page, isLoadMore, historyBusy, open, close, loadHistory, listScrolled, sendMsg, uploadMoreImg }
 }

@@ -48,6 +48,7 @@ const QUERIES: Record<string, string> = {
 const PANELS = [
   { name: 'the share panel', route: 'pageA/index/jishi_detail', tap: '.jishi__share', shown: '.share-panel' },
   { name: 'the payment keypad', route: 'pageD/order/pay', tap: '.pay-page__submit', shown: '.best-payment-password' },
+  { name: 'the confirm dialog', route: 'pageC/technician_order/order_details', tap: '[data-action="accept"]', shown: '.modal-dialog' },
 ]
 
 function accountOf(route: string): Account {

@@ -106,6 +106,7 @@ afterAll(async () => {
   await browser?.close()
 })
 
+/** Opens the route as its account, with its query, and waits until its calls have been answered. */
 async function visit(route: string): Promise<Page> {
   const context = await contextOf(accountOf(route))
   const page = await context.newPage()
@@ -116,7 +117,7 @@ async function visit(route: string): Promise<Page> {
   return page
 }
 
-/** Routes by their folder, so that a failure reads with its area. */
+/** Checks the page, then closes it, whatever the outcome. */
 async function expectNoViolation(page: Page) {
   try {
     expect(await violationsOn(page)).toEqual([])
@@ -125,6 +126,7 @@ async function expectNoViolation(page: Page) {
   }
 }
 
+/** Routes by their folder, so that a failure reads with its area. */
 const groups = new Map<string, string[]>()
 for (const route of ROUTES) {
   const group = route.split('/').slice(0, 2).join('/')

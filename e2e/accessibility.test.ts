@@ -49,6 +49,8 @@ const PANELS = [
   { name: 'the share panel', route: 'pageA/index/jishi_detail', tap: '.jishi__share', shown: '.share-panel' },
   { name: 'the payment keypad', route: 'pageD/order/pay', tap: '.pay-page__submit', shown: '.best-payment-password' },
   { name: 'the confirm dialog', route: 'pageC/technician_order/order_details', tap: '[data-action="accept"]', shown: '.modal-dialog' },
+  { name: 'the system dialog', route: 'pageA/index/taocan_detail', tap: '.taocan__buy', shown: '.van-dialog' },
+  { name: 'the action sheet', route: 'pageC/technician/servicePhone', tap: '.album__add', shown: '.van-action-sheet' },
 ]
 
 function accountOf(route: string): Account {

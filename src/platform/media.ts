@@ -3,6 +3,8 @@
  * local address for showing it and the file itself for uploading it. A
  * dismissed picker rejects with PickerCancelled.
  */
+import { nextTick } from 'vue'
+
 export interface PickedFile {
   path: string
   file: File
@@ -67,10 +69,29 @@ export const browserMedia: MediaImpl = {
   },
   previewImage(urls, current) {
     const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
-    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
-      showImagePreview({ images: urls, startPosition: start }),
-    )
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) => {
+      showImagePreview({ images: urls, startPosition: start })
+      void nextTick(namePreview)
+    })
   },
+}
+
+/** Vant's preview leaves its dialog, its dimmed layer (a tap closes it) and its pictures without names. */
+function namePreview(): void {
+  const preview = document.querySelector('.van-image-preview')
+  if (!preview) return
+  preview.setAttribute('aria-label', '图片预览')
+  document.querySelector('.van-image-preview__overlay')?.setAttribute('aria-label', '关闭')
+  const namePictures = () => {
+    const slides = [...preview.querySelectorAll('.van-swipe-item')]
+    preview.querySelectorAll('.van-image-preview__image img:not([alt])').forEach((picture) => {
+      picture.setAttribute('alt', `第${slides.indexOf(picture.closest('.van-swipe-item') as Element) + 1}张图片`)
+    })
+  }
+  namePictures()
+  // Vant draws each picture once the swipe comes near it, after the preview itself; the observer
+  // goes with the preview's element when the preview closes.
+  new MutationObserver(namePictures).observe(preview, { childList: true, subtree: true })
 }
 
 let impl: MediaImpl = browserMedia

@@ -51,6 +51,7 @@ const PANELS = [
   { name: 'the confirm dialog', route: 'pageC/technician_order/order_details', tap: '[data-action="accept"]', shown: '.modal-dialog' },
   { name: 'the system dialog', route: 'pageA/index/taocan_detail', tap: '.taocan__buy', shown: '.van-dialog' },
   { name: 'the image preview', route: 'pageA/index/jishi_detail', tap: '.jishi__album-picture >> nth=0', shown: '.van-image-preview' },
+  { name: 'the region picker', route: 'pageA/index/city', tap: '.city-row__pick', shown: '.van-picker' },
   { name: 'the action sheet', route: 'pageC/technician/servicePhone', tap: '.album__add', shown: '.van-action-sheet' },
 ]
 

@@ -2,17 +2,19 @@ import type { Directive } from 'vue'
 import type { OverlayProps } from 'vant'
 
 /**
- * Names the inner parts of a kit control that offers no prop for them (Vant's stepper buttons, say):
- * `v-part-labels="{ '.van-stepper__plus': '增加' }"` gives each part its spoken name.
+ * Sets attributes on the inner parts of a kit control that offers no prop for them (Vant's stepper
+ * buttons, say): `v-part-attrs="{ '.van-stepper__plus': { 'aria-label': '增加' } }"`.
  */
-export const vPartLabels: Directive<HTMLElement, Record<string, string>> = {
-  mounted: label,
-  updated: label,
+export const vPartAttrs: Directive<HTMLElement, Record<string, Record<string, string>>> = {
+  mounted: setPartAttrs,
+  updated: setPartAttrs,
 }
 
-function label(element: HTMLElement, binding: { value: Record<string, string> }) {
-  for (const [selector, name] of Object.entries(binding.value)) {
-    element.querySelectorAll(selector).forEach((part) => part.setAttribute('aria-label', name))
+function setPartAttrs(element: HTMLElement, binding: { value: Record<string, Record<string, string>> }) {
+  for (const [selector, attributes] of Object.entries(binding.value)) {
+    element.querySelectorAll(selector).forEach((part) => {
+      for (const [name, value] of Object.entries(attributes)) part.setAttribute(name, value)
+    })
   }
 }
 

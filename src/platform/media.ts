@@ -4,7 +4,9 @@
  * dismissed picker rejects with PickerCancelled. The back action closes the
  * preview and keeps the page under it.
  */
+import { nextTick } from 'vue'
 import { holdBackForSheet } from './pageStack'
+
 export interface PickedFile {
   path: string
   file: File
@@ -86,8 +88,27 @@ export const browserMedia: MediaImpl = {
           if (releasePreview === release) releasePreview = null
         },
       })
+      void nextTick(namePreview)
     })
   },
+}
+
+/** Vant's preview leaves its dialog, its dimmed layer (a tap closes it) and its pictures without names. */
+function namePreview(): void {
+  const preview = document.querySelector('.van-image-preview')
+  if (!preview) return
+  preview.setAttribute('aria-label', '图片预览')
+  document.querySelector('.van-image-preview__overlay')?.setAttribute('aria-label', '关闭')
+  const namePictures = () => {
+    const slides = [...preview.querySelectorAll('.van-swipe-item')]
+    preview.querySelectorAll('.van-image-preview__image img:not([alt])').forEach((picture) => {
+      picture.setAttribute('alt', `第${slides.indexOf(picture.closest('.van-swipe-item') as Element) + 1}张图片`)
+    })
+  }
+  namePictures()
+  // Vant draws each picture once the swipe comes near it, after the preview itself; the observer
+  // goes with the preview's element when the preview closes.
+  new MutationObserver(namePictures).observe(preview, { childList: true, subtree: true })
 }
 
 let impl: MediaImpl = browserMedia

@@ -4,17 +4,28 @@
  */
 import { showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'
-import { createApp, h, ref } from 'vue'
+import { createApp, h, nextTick, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
 import type { UiImpl } from './ui'
 import { holdBackForSheet } from './pageStack'
+import { OVERLAY_CLOSES } from '@/utils/partLabels'
+
+/**
+ * Vant points the dialog's `aria-labelledby` at its title text rather than at an element, so the
+ * dialog has no name; the one dialog element Vant reuses gets its title (or text) as its label.
+ */
+function nameDialog(name: string): void {
+  document.querySelector('.ui-confirm')?.setAttribute('aria-label', name)
+}
 
 export const vantUi: Pick<UiImpl, 'confirm' | 'actionSheet'> = {
   async confirm({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
     const open = showCancel ? showConfirmDialog : showDialog
     try {
-      await open({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText, confirmButtonColor: '#ff8f00' })
+      const answer = open({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText, confirmButtonColor: '#ff8f00', className: 'ui-confirm' })
+      void nextTick(() => nameDialog(title || content || ''))
+      await answer
       return { confirm: true, cancel: false }
     } catch {
       return { confirm: false, cancel: true }
@@ -44,6 +55,8 @@ export const vantUi: Pick<UiImpl, 'confirm' | 'actionSheet'> = {
             show: show.value,
             actions: itemList.map((name) => ({ name, color: itemColor })),
             description: title,
+            'aria-label': title || '请选择',
+            overlayProps: OVERLAY_CLOSES,
             cancelText: '取消',
             closeOnClickAction: true,
             // the back action is ours: it cancels the sheet and keeps the page

@@ -67,6 +67,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     origin: (origin, done) => done(null, isLocalOrigin(origin)),
     allowedHeaders: ['Content-Type', 'USER-TOKEN', 'TOKEN', 'USER_TOKEN'],
     methods: ['GET', 'POST', 'OPTIONS'],
+    // Every call carries the token headers, so every endpoint needs a preflight: a browser keeps the
+    // answer this long (Chromium's ceiling) instead of asking again before each call.
+    maxAge: 7200,
   })
   await app.register(multipart, { limits: { fileSize: 50 * 1024 * 1024, files: 1 } })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {

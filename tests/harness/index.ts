@@ -57,16 +57,11 @@ let active: Harness | null = null
 let strictByDefault = true
 
 /**
- * Parts the app loads when a step first needs them (the dialogs, the share sheet). Their code is
- * fetched once before the first page, as a phone's cache would hold it, so a tap that opens one
- * shows it within a settle instead of after a module load the fake clock cannot move.
+ * The dialogs load when a page first asks one. Their code is fetched once before the first page, as
+ * a phone's cache would hold it, so a tap that asks shows the dialog within a settle instead of after
+ * a module load the fake clock cannot move.
  */
-const partsLoadedOnDemand = () =>
-  Promise.all([
-    import('@/components/ModalDialogBox.vue'),
-    import('@/components/ShowModal.vue'),
-    import('@/pageA/components/popup-share/ShareSheet.vue'),
-  ])
+const partsLoadedOnDemand = () => Promise.all([import('@/components/ModalDialogBox.vue'), import('@/components/ShowModal.vue')])
 
 /**
  * For a whole test file: calls nobody scripted answer code 0 without failing

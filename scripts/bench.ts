@@ -1,16 +1,17 @@
 // npm run bench: builds the app against the development backend, serves both,
 // and runs Lighthouse (mobile, simulated throttling) in the system chromium on
-// each target below, once with the position granted as a phone would and once
-// with it refused (what a plain Lighthouse run does). Prints the performance
-// score, FCP, LCP, CLS and TBT of each run and the medians side by side, then
-// the initial JavaScript and CSS sizes. BENCH_RUNS sets the number of runs per
-// target (default 5); BENCH_ONLY a target name to run alone; CHROMIUM_PATH the
+// each target below; a target that asks for the position runs once with it
+// granted as a phone would and once with it refused (what a plain Lighthouse
+// run does). Signed-in targets start with the stored login of a demo account,
+// as a returning user's phone holds it. Prints the performance score, FCP, LCP,
+// CLS and TBT of each run and the medians side by side, then the initial
+// JavaScript and CSS sizes. BENCH_RUNS sets the number of runs per target
+// (default 5); BENCH_ONLY a target name to run alone; CHROMIUM_PATH the
 // browser; BENCH_REPORT a folder for each target's last full Lighthouse report
 // (JSON). Then, for a chat whose history is 999 messages, the time from opening
 // the chat page to its last row on screen, and the JavaScript heap after
 // closing it again (after a garbage collection), against the heap before it
-// opened. BENCH_ONLY=chat runs the chat target and that part alone. Signed-in
-// targets start with the stored login of a demo account, as a returning user.
+// opened. BENCH_ONLY=chat runs the chat target and that part alone.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'

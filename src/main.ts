@@ -20,8 +20,10 @@ const { app } = createSorvela()
 // first frame holds the page, not a bare shell, and the page's first calls leave in that same task.
 const addressed = location.hash.slice(1)
 const onTop = addressed && isRegistered(addressed) ? addressed : FIRST_PAGE
-void Promise.all([nextTask(), preloadPage(onTop)]).then(() => {
+void Promise.all([nextTask(), preloadPage(onTop)]).then(async () => {
   app.mount('#app')
+  // the page renders in a task of its own, not in the shell's
+  await nextTask()
   void startPageStack({ bindHistory: true })
     .then(afterFirstPaint)
     .then(() => {

@@ -64,16 +64,16 @@ function firstPageEarly(firstPage: string): Plugin {
       // Small modules that many pages share (the event bus, a few API areas, the upload and picker
       // helpers, bundler helpers) would each be a request of a few hundred bytes on those pages' first
       // screens: they ride in the entry too. Only those whose own imports are there as well, so the entry
-      // pulls in nothing else. Scripts only: styles stay with their chunks, and Vant's helpers have their
-      // own group below.
-      const isScript = (id: string) => !/\.css|type=style|\/node_modules\/(vant|@vant)\//.test(id)
+      // pulls in nothing else. Of the libraries, scripts only: their styles stay with their chunks, and
+      // Vant's helpers have their own group below.
+      const movable = (id: string) => !id.includes('/node_modules/') || !/\.css|\/node_modules\/(vant|@vant)\//.test(id)
       const users = new Map<string, number>()
       for (const root of ids.filter((id) => this.getModuleInfo(id)?.dynamicImporters.length)) {
         for (const id of staticClosure([root])) users.set(id, (users.get(id) ?? 0) + 1)
       }
       const small = new Set(
         [...users]
-          .filter(([id, count]) => count >= WIDELY_SHARED && !shellModules.has(id) && isScript(id) && (this.getModuleInfo(id)?.code?.length ?? Infinity) <= SMALL_MODULE)
+          .filter(([id, count]) => count >= WIDELY_SHARED && !shellModules.has(id) && movable(id) && (this.getModuleInfo(id)?.code?.length ?? Infinity) <= SMALL_MODULE)
           .map(([id]) => id),
       )
       for (let changed = true; changed; ) {

@@ -8,6 +8,11 @@ import { jsqrShiftJis } from './scripts/jsqrShiftJis.ts'
 // Page tests that format local times expect China's time zone, where the app is used.
 process.env.TZ = 'Asia/Shanghai'
 
+/** Lazily loaded parts (pages, components loaded on demand) a module must be in to count as widely shared. */
+const WIDELY_SHARED = 8
+/** Size of a module's code (characters) up to which it counts as small. */
+const SMALL_MODULE = 6000
+
 /** The home tab: the page a start opens when its address names no page (the registry's FIRST_PAGE). */
 const FIRST_PAGE = 'pages/index/index'
 
@@ -55,6 +60,33 @@ function firstPageEarly(firstPage: string): Plugin {
       for (const id of staticClosure(ids.filter(isPage))) {
         if (shell.has(id)) continue
         ;(otherLazyCode.has(id) ? shellModules : firstPageModules).add(id)
+      }
+      // Small modules that many pages share (the event bus, a few API areas, the upload and picker
+      // helpers, bundler helpers) would each be a request of a few hundred bytes on those pages' first
+      // screens: they ride in the entry too. Only those whose own imports are there as well, so the entry
+      // pulls in nothing else. Of the libraries, scripts only: their styles stay with their chunks, and
+      // Vant's helpers have their own group below.
+      const movable = (id: string) => !id.includes('/node_modules/') || !/\.css|\/node_modules\/(vant|@vant)\//.test(id)
+      const users = new Map<string, number>()
+      for (const root of ids.filter((id) => this.getModuleInfo(id)?.dynamicImporters.length)) {
+        for (const id of staticClosure([root])) users.set(id, (users.get(id) ?? 0) + 1)
+      }
+      const small = new Set(
+        [...users]
+          .filter(([id, count]) => count >= WIDELY_SHARED && !shellModules.has(id) && movable(id) && (this.getModuleInfo(id)?.code?.length ?? Infinity) <= SMALL_MODULE)
+          .map(([id]) => id),
+      )
+      for (let changed = true; changed; ) {
+        changed = false
+        for (const id of small) {
+          if ((this.getModuleInfo(id)?.importedIds ?? []).every((imported) => shellModules.has(imported) || small.has(imported))) continue
+          small.delete(id)
+          changed = true
+        }
+      }
+      for (const id of small) {
+        shellModules.add(id)
+        firstPageModules.delete(id)
       }
     },
     config() {

@@ -95,6 +95,8 @@ describe('development backend', () => {
     const local = await preflight('http://127.0.0.1:4173')
     expect(local.headers['access-control-allow-origin']).toBe('http://127.0.0.1:4173')
     expect(String(local.headers['access-control-allow-headers'])).toContain('USER-TOKEN')
+    // kept by the browser, so each endpoint is asked about once a session
+    expect(local.headers['access-control-max-age']).toBe('7200')
     expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined()
   })
 

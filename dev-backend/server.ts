@@ -68,6 +68,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     origin: (origin, done) => done(null, isLocalOrigin(origin)),
     allowedHeaders: ['Content-Type', 'USER-TOKEN', 'TOKEN', 'USER_TOKEN'],
     methods: ['GET', 'POST', 'OPTIONS'],
+    // Every call carries the token headers, so every endpoint needs a preflight: a browser keeps the
+    // answer this long (Chromium's ceiling) instead of asking again before each call.
+    maxAge: 7200,
   })
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, body } = errorReply(error)

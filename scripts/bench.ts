@@ -1,15 +1,17 @@
 // npm run bench: builds the app against the development backend, serves both,
 // and runs Lighthouse (mobile, simulated throttling) in the system chromium on
-// each target below, once with the position granted as a phone would and once
-// with it refused (what a plain Lighthouse run does). Prints the performance
-// score, FCP, LCP, CLS and TBT of each run and the medians side by side, then
-// the initial JavaScript and CSS sizes. BENCH_RUNS sets the number of runs per
-// target (default 5); BENCH_ONLY a target name to run alone; CHROMIUM_PATH the
+// each target below; a target that asks for the position runs once with it
+// granted as a phone would and once with it refused (what a plain Lighthouse
+// run does). Signed-in targets start with the stored login of a demo account,
+// as a returning user's phone holds it. Prints the performance score, FCP, LCP,
+// CLS and TBT of each run and the medians side by side, then the initial
+// JavaScript and CSS sizes. BENCH_RUNS sets the number of runs per target
+// (default 5); BENCH_ONLY a target name to run alone; CHROMIUM_PATH the
 // browser; BENCH_REPORT a folder for each target's last full Lighthouse report
 // (JSON). Then, for a chat whose history is 999 messages, the time from opening
 // the chat page to its last row on screen, and the JavaScript heap after
 // closing it again (after a garbage collection), against the heap before it
-// opened. BENCH_ONLY=chat runs that part alone.
+// opened. BENCH_ONLY=chat runs the chat target and that part alone.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
@@ -65,24 +67,54 @@ const load = () => `load average ${loadavg().map((n) => n.toFixed(2)).join(' ')}
 
 // ---- Lighthouse: the first screen of each target, position granted and refused
 
+/** Demo accounts the signed-in targets use (README's demo table). */
+const ACCOUNTS = {
+  customer: { mobile: '13800138000', password: 'abc12345' },
+  technician: { mobile: '13700000101', password: 'abc12345' },
+} as const
+type Account = keyof typeof ACCOUNTS
+
 interface LighthouseTarget {
   name: string
   /** the route after the hash, with its query */
   route: string
+  /** signed in with this demo account (the stored login of a returning user); else signed out */
+  account?: Account
+  /** the page asks for the position: measured with it granted and refused */
+  asksPosition?: boolean
 }
 
 const LIGHTHOUSE_TARGETS: LighthouseTarget[] = [
-  { name: 'home', route: '' },
+  { name: 'home', route: '', asksPosition: true },
   {
     name: 'order form',
     route: '/pageD/order/qe_submit_order?goods_id=202&shop_id=1&price=238.00&name=' + encodeURIComponent('全身精油SPA') + '&user_id=101&t_type=1',
+    asksPosition: true,
   },
+  { name: 'technician tab', route: '/pages/index/mechanic' },
+  { name: 'orders tab', route: '/pages/index/teprice', account: 'customer' },
+  { name: 'technician detail', route: '/pageA/index/jishi_detail?id=101' },
+  { name: 'mine tab', route: '/pages/user/user', account: 'customer' },
+  { name: 'technician centre', route: '/pageC/technician/technicianHome', account: 'technician' },
+  { name: 'chat', route: '/pageA/index/chat?to_user_id=' + SERVICE_USER_ID, account: 'customer' },
 ]
 
 const POSITIONS = [
   { name: 'granted', granted: true },
   { name: 'refused', granted: false },
 ]
+
+async function signIn(account: Account): Promise<string> {
+  const { mobile, password } = ACCOUNTS[account]
+  const reply = await fetch(backendUrl + 'index.php/api/user/loginByPwd', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ mobile, password }).toString(),
+  })
+  const body = (await reply.json()) as { code: number; data: { userinfo: { user_token: string } } }
+  if (body.code !== 1) throw new Error(`demo account ${mobile} could not sign in`)
+  return body.data.userinfo.user_token
+}
 
 async function lighthouseRun(debugPort: number, url: string): Promise<{ figures: Figures; lhr: unknown }> {
   const result = await lighthouse(url, { port: debugPort, hostname: '127.0.0.1', output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
@@ -122,8 +154,22 @@ async function lighthouseSection(appUrl: string): Promise<void> {
     browserSession.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: granted ? 'granted' : 'denied' })
   const only = process.env.BENCH_ONLY
   const cases = LIGHTHOUSE_TARGETS.filter((target) => !only || target.name === only).flatMap((target) =>
-    POSITIONS.map((position) => ({ target, position, label: `${target.name}, position ${position.name}`, results: [] as Figures[] })),
+    (target.asksPosition ? POSITIONS : POSITIONS.slice(0, 1)).map((position) => ({
+      target,
+      position,
+      label: target.asksPosition ? `${target.name}, position ${position.name}` : target.name,
+      results: [] as Figures[],
+    })),
   )
+  // Before the app's scripts, each document gets the stored login of its target's account, as a
+  // returning user's phone holds it, or none for a signed-out target (whatever an earlier run left).
+  const tokens: Record<string, string> = {}
+  for (const target of LIGHTHOUSE_TARGETS) if (target.account) tokens['#' + target.route] = await signIn(target.account)
+  await context.addInitScript((byAddress: Record<string, string>) => {
+    const token = byAddress[location.hash]
+    if (token) localStorage.setItem('USER_TOKEN', JSON.stringify(token))
+    else localStorage.removeItem('USER_TOKEN')
+  }, tokens)
   const reports = process.env.BENCH_REPORT
   if (reports) mkdirSync(reports, { recursive: true })
   try {
@@ -164,7 +210,7 @@ const appUrl = `http://127.0.0.1:${appPort}/`
 
 try {
   const only = process.env.BENCH_ONLY
-  if (only !== 'chat') await lighthouseSection(appUrl)
+  if (!only || LIGHTHOUSE_TARGETS.some((target) => target.name === only)) await lighthouseSection(appUrl)
   console.log(execFileSync(process.execPath, ['scripts/sizes.mjs', outDir], { encoding: 'utf8' }).trimEnd())
   if (!only || only === 'chat') await benchChat()
 } finally {
@@ -179,12 +225,7 @@ async function benchChat(): Promise<void> {
   const customer = backend.state().users.find((user) => user.mobile === '13800138000')
   if (!customer) throw new Error('no demo customer')
   seedConversation(backend.state(), customer.user_id, SERVICE_USER_ID, HISTORY - 4)
-  const login = await fetch(backendUrl + 'index.php/api/user/loginByPwd', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: 'mobile=13800138000&password=abc12345',
-  })
-  const token = ((await login.json()) as { data: { userinfo: { user_token: string } } }).data.userinfo.user_token
+  const token = await signIn('customer')
   const chatBrowser = await chromium.launch({ executablePath: findChromium(), args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
   const opened: number[] = []
   const heaps: Array<{ before: number; after: number }> = []

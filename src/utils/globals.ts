@@ -7,8 +7,8 @@ import { defineAsyncComponent, type App } from 'vue'
 import { IMG_URL, api } from '@/api'
 import { http } from '@/api/http'
 import CuCustom from '@/components/CuCustom.vue'
+import ShowModalHost from '@/components/ShowModalHost.vue'
 import type Empity from '@/components/Empity.vue'
-import type ShowModal from '@/components/ShowModal.vue'
 import type RichText from '@/components/RichText.vue'
 import type RefreshList from '@/components/RefreshList.vue'
 import { layout } from './layout'
@@ -21,8 +21,8 @@ export const globalHelpers = {
   install(app: App) {
     app.component('cu-custom', CuCustom)
     app.component('empity', defineAsyncComponent(() => import('@/components/Empity.vue')))
+    app.component('show-modal', ShowModalHost)
     // Heavier pieces load with the first page that uses them, not with the first screen.
-    app.component('show-modal', defineAsyncComponent(() => import('@/components/ShowModal.vue')))
     app.component('rich-text', defineAsyncComponent(() => import('@/components/RichText.vue')))
     // The list container under its two names: the page-body variant and the scroll-box variant.
     const RefreshList = defineAsyncComponent(() => import('@/components/RefreshList.vue'))
@@ -50,7 +50,7 @@ declare module 'vue' {
   interface GlobalComponents {
     'cu-custom': typeof CuCustom
     empity: typeof Empity
-    'show-modal': typeof ShowModal
+    'show-modal': typeof ShowModalHost
     'rich-text': typeof RichText
     'refresh-list-body': typeof RefreshList
     'refresh-list-scroll': typeof RefreshList

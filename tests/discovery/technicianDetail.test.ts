@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openPage, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
 import { IMG_URL } from '@/api'
 import type { MiniProgramShare } from '@/platform/wechat'
@@ -228,6 +228,8 @@ describe('technician detail: follow and share', () => {
   it('opens the share sheet for a signed-in user with the technician card', async () => {
     const h = await openPage(PAGE + '?id=7', { storage: SIGNED_IN, backend: (b) => script(b) })
     await h.page.find('.jishi__share').trigger('click')
+    // the sheet's code loads when it first opens
+    await vi.dynamicImportSettled()
     await h.settle()
     const friend = document.body.querySelector<HTMLElement>('[data-scene="WXSceneSession"]')
     expect(friend).not.toBeNull()

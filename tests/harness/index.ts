@@ -57,6 +57,13 @@ let active: Harness | null = null
 let strictByDefault = true
 
 /**
+ * The dialogs load when a page first asks one. Their code is fetched once before the first page, as
+ * a phone's cache would hold it, so a tap that asks shows the dialog within a settle instead of after
+ * a module load the fake clock cannot move.
+ */
+const partsLoadedOnDemand = () => Promise.all([import('@/components/ModalDialogBox.vue'), import('@/components/ShowModal.vue')])
+
+/**
  * For a whole test file: calls nobody scripted answer code 0 without failing
  * the test. Older files that script only the calls they look at use it; new
  * ones script every call.
@@ -90,6 +97,7 @@ export class Harness {
   private cleanups: Array<() => void> = []
 
   async start(url: string | undefined, options: HarnessOptions): Promise<this> {
+    await partsLoadedOnDemand()
     if (options.fakeTimers !== false) {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     }

@@ -208,7 +208,16 @@ describe('FAQ and customer-service pages', () => {
   })
 
   it('customer service: a signed-out user is told to sign in first', async () => {
-    const h = await openAt('/pageD/user/kefu', (b) => b.on('article/getArticleListByCate', ok(GROUPS)).on('user/getSystemMobile', ok({ mobile: '400-800-1234' })), { signedOut: true })
+    const h = await openAt(
+      '/pageD/user/kefu',
+      (b) =>
+        b
+          .on('article/getArticleListByCate', ok(GROUPS))
+          .on('user/getSystemMobile', ok({ mobile: '400-800-1234' }))
+          // the login page's own start, whenever its code has loaded
+          .on('common/isshow_third_login', { code: 1, msg: '', status: 1 }),
+      { signedOut: true },
+    )
     await tap(h, '.kefu-chat')
     expect(h.toasts).toEqual(['请先登录'])
     expect(h.navigations.at(-1)).toEqual({ type: 'navigateTo', url: '/pageE/public/login' })

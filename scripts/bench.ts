@@ -22,6 +22,7 @@ import lighthouse from 'lighthouse'
 import { startDevServer } from '../dev-backend/server'
 import { seedConversation, SERVICE_USER_ID } from '../dev-backend/endpoints/messages'
 import { findChromium } from './chromium'
+import { benchLists } from './benchLists'
 
 const HOME_POSITION = { latitude: 30.27415, longitude: 120.15515 }
 const runs = Math.max(1, Number(process.env.BENCH_RUNS || 5))
@@ -164,9 +165,10 @@ const appUrl = `http://127.0.0.1:${appPort}/`
 
 try {
   const only = process.env.BENCH_ONLY
-  if (only !== 'chat') await lighthouseSection(appUrl)
+  if (only !== 'chat' && only !== 'lists') await lighthouseSection(appUrl)
   console.log(execFileSync(process.execPath, ['scripts/sizes.mjs', outDir], { encoding: 'utf8' }).trimEnd())
   if (!only || only === 'chat') await benchChat()
+  if (!only || only === 'lists') await benchListSection()
 } finally {
   await new Promise<void>((resolve) => app.httpServer.close(() => resolve()))
   await backend.close()
@@ -179,12 +181,7 @@ async function benchChat(): Promise<void> {
   const customer = backend.state().users.find((user) => user.mobile === '13800138000')
   if (!customer) throw new Error('no demo customer')
   seedConversation(backend.state(), customer.user_id, SERVICE_USER_ID, HISTORY - 4)
-  const login = await fetch(backendUrl + 'index.php/api/user/loginByPwd', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: 'mobile=13800138000&password=abc12345',
-  })
-  const token = ((await login.json()) as { data: { userinfo: { user_token: string } } }).data.userinfo.user_token
+  const token = await customerToken()
   const chatBrowser = await chromium.launch({ executablePath: findChromium(), args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
   const opened: number[] = []
   const heaps: Array<{ before: number; after: number }> = []
@@ -235,6 +232,26 @@ async function benchChat(): Promise<void> {
   } finally {
     await chatBrowser.close()
   }
+}
+
+/** The long lists (favourites, money log, tabs, message lists), grown to BENCH_ROWS rows. BENCH_ONLY=lists runs them alone. */
+async function benchListSection(): Promise<void> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+  try {
+    await benchLists({ browser, appUrl, token: await customerToken(), position: HOME_POSITION, runs: Math.max(1, Number(process.env.BENCH_RUNS || 3)) })
+  } finally {
+    await browser.close()
+  }
+}
+
+/** The demo customer's token, for pages behind the login. */
+async function customerToken(): Promise<string> {
+  const login = await fetch(backendUrl + 'index.php/api/user/loginByPwd', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'mobile=13800138000&password=abc12345',
+  })
+  return ((await login.json()) as { data: { userinfo: { user_token: string } } }).data.userinfo.user_token
 }
 
 function mb(bytes: number): string {

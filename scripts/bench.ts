@@ -9,7 +9,10 @@
 // (JSON). Then, for a chat whose history is 999 messages, the time from opening
 // the chat page to its last row on screen, and the JavaScript heap after
 // closing it again (after a garbage collection), against the heap before it
-// opened. BENCH_ONLY=chat runs that part alone.
+// opened. BENCH_ONLY=chat runs that part alone. Then the long lists
+// (scripts/benchLists.ts), BENCH_ONLY=lists alone: BENCH_ROWS rows each
+// (default 1000), BENCH_LIST a part of a list's name, 3 runs each unless
+// BENCH_RUNS says otherwise.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'

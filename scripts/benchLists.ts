@@ -102,7 +102,7 @@ const order = (index: number): Row => {
 
 const inData = (key: string) => (rows: Row[], total: number) => ({ code: 1, msg: '', data: { [key]: rows, count: total } })
 
-const CASES: ListCase[] = [
+export const CASES: ListCase[] = [
   {
     name: 'favourites, technicians',
     route: '/pageD/user/my_collect',
@@ -240,8 +240,9 @@ function scriptReplies(entry: ListCase, total: number) {
     const start = Number(fields.get('start') ?? 0)
     const size = Number(fields.get('page_size') ?? entry.pageSize)
     const rows = Array.from({ length: Math.max(0, Math.min(size, total - start)) }, (_, at) => entry.row(start + at))
-    // as late as a nearby backend: a reply never lands in the frame that asked for it
-    await new Promise((resolve) => setTimeout(resolve, 40))
+    // As late as a nearby backend: a reply never lands in the frame that asked for it. The page that is
+    // timed comes once the frames of the scroll that asked for it are done, so only its own drawing counts.
+    await new Promise((resolve) => setTimeout(resolve, start + size >= total ? 600 : 40))
     await route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify(entry.reply(rows, total)) })
   }
 }
@@ -301,7 +302,7 @@ async function benchList(options: ListBenchOptions, entry: ListCase, target: num
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const nextPageMs = await nextPage(page, host, entry, total)
     await page.waitForTimeout(500)
-    const frames = await fling(page, cdp, host)
+    const frames = await fling(page, cdp)
     const nodes = await page.evaluate((selector) => document.querySelector(selector)?.getElementsByTagName('*').length ?? 0, host)
     const listeners = await countListeners(page, host)
     const rows = await page.locator(`${host} ${entry.rowSelector}`).count()
@@ -309,12 +310,6 @@ async function benchList(options: ListBenchOptions, entry: ListCase, target: num
 
     await close()
     const heapAfter = await heap()
-    if (process.env.DEBUG_SNAPSHOT) {
-      const chunks: string[] = []
-      cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk))
-      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
-      ;(await import('node:fs')).writeFileSync(process.env.DEBUG_SNAPSHOT, chunks.join(''))
-    }
     return { rows, nextPageMs, nodes, listeners, ...frames, heapBefore, heapAfter }
   } finally {
     await context.close()
@@ -326,9 +321,11 @@ async function grow(page: Page, host: string, rowSelector: string, target: numbe
   await page.evaluate(
     `new Promise((resolve, reject) => {
       const box = document.querySelector(${JSON.stringify(host)})
+      // a live list: its length costs nothing until the rows change
+      const rows = box.getElementsByClassName(${JSON.stringify(rowSelector.slice(1))})
       let last = -1, still = 0
       const step = () => {
-        const count = box.querySelectorAll(${JSON.stringify(rowSelector)}).length
+        const count = rows.length
         if (count >= ${target}) return resolve(count)
         if (count === last && ++still > 600) return reject(new Error('the list stopped growing at ' + count + ' rows'))
         if (count !== last) still = 0
@@ -346,29 +343,29 @@ async function nextPage(page: Page, host: string, entry: ListCase, total: number
   return (await page.evaluate(
     `new Promise((resolve, reject) => {
       const box = document.querySelector(${JSON.stringify(host)})
-      const selector = ${JSON.stringify(entry.rowSelector)}
+      const rows = box.getElementsByClassName(${JSON.stringify(entry.rowSelector.slice(1))})
       const path = ${JSON.stringify(entry.endpoint)}
       const seen = performance.getEntriesByType('resource').filter((e) => e.name.includes(path)).length
       const timeout = setTimeout(() => reject(new Error('no next page')), 30000)
-      const check = () => {
-        const done = box.querySelectorAll(selector).length >= ${total}
-        if (!done) return requestAnimationFrame(check)
-        // the frame that draws the rows has run once the next frame starts
-        requestAnimationFrame(() => {
+      // the rows are in once the DOM holds them; they are on screen once the frame after that starts
+      const watch = new MutationObserver(() => {
+        if (rows.length < ${total}) return
+        watch.disconnect()
+        requestAnimationFrame(() => requestAnimationFrame(() => {
           const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes(path))
           const reply = replies[seen] || replies[replies.length - 1]
           clearTimeout(timeout)
           resolve(performance.now() - reply.responseEnd)
-        })
-      }
+        }))
+      })
+      watch.observe(box, { childList: true, subtree: true })
       box.scrollTop = box.scrollHeight
-      requestAnimationFrame(check)
     })`,
   )) as number
 }
 
 /** Touch swipes up and down the list; frame times from requestAnimationFrame. */
-async function fling(page: Page, cdp: CDPSession, host: string): Promise<{ slowFrames: number; worstFrameMs: number }> {
+async function fling(page: Page, cdp: CDPSession): Promise<{ slowFrames: number; worstFrameMs: number }> {
   await page.evaluate(`(() => {
     const frames = (window.__benchFrames = [])
     let last = performance.now()
@@ -397,7 +394,6 @@ async function fling(page: Page, cdp: CDPSession, host: string): Promise<{ slowF
   for (const distance of [1500, 1500, 1500, 1500, -1500, -1500]) await swipe(distance)
   await page.waitForTimeout(300)
   const frames = (await page.evaluate(`(() => { window.__benchFrameLoop = false; return window.__benchFrames.slice(1) })()`)) as number[]
-  void host
   return { slowFrames: frames.filter((ms) => ms > 50).length, worstFrameMs: Math.max(0, ...frames) }
 }
 

@@ -347,16 +347,21 @@ async function nextPage(page: Page, host: string, entry: ListCase, total: number
       const path = ${JSON.stringify(entry.endpoint)}
       const seen = performance.getEntriesByType('resource').filter((e) => e.name.includes(path)).length
       const timeout = setTimeout(() => reject(new Error('no next page')), 30000)
-      // the rows are in once the DOM holds them; they are on screen once the frame after that starts
+      // The rows are in once the DOM holds them; they are drawn once the frame after that has run: a message
+      // posted from its animation frame is handled right after the frame's drawing.
       const watch = new MutationObserver(() => {
         if (rows.length < ${total}) return
         watch.disconnect()
-        requestAnimationFrame(() => requestAnimationFrame(() => {
-          const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes(path))
-          const reply = replies[seen] || replies[replies.length - 1]
-          clearTimeout(timeout)
-          resolve(performance.now() - reply.responseEnd)
-        }))
+        requestAnimationFrame(() => {
+          const drawn = new MessageChannel()
+          drawn.port1.onmessage = () => {
+            const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes(path))
+            const reply = replies[seen] || replies[replies.length - 1]
+            clearTimeout(timeout)
+            resolve(performance.now() - reply.responseEnd)
+          }
+          drawn.port2.postMessage(null)
+        })
       })
       watch.observe(box, { childList: true, subtree: true })
       box.scrollTop = box.scrollHeight

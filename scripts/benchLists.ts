@@ -263,9 +263,17 @@ async function benchList(options: ListBenchOptions, entry: ListCase, target: num
     await context.route('**/index.php/api/' + entry.endpoint, scriptReplies(entry, total))
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
+    // One collection may leave a closed page's DOM for the next: collect until nothing more goes.
     const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage')
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize
+      let used = Infinity
+      for (let round = 0; round < 5; round++) {
+        await cdp.send('HeapProfiler.collectGarbage')
+        await page.waitForTimeout(100)
+        const now = (await cdp.send('Runtime.getHeapUsage')).usedSize
+        if (now >= used - 16 * 1024) return now
+        used = now
+      }
+      return used
     }
     await page.goto(options.appUrl + '#/pageE/public/noNet')
     // locators, not waitForSelector: an element handle would keep its page alive

@@ -11,7 +11,10 @@
 // (JSON). Then, for a chat whose history is 999 messages, the time from opening
 // the chat page to its last row on screen, and the JavaScript heap after
 // closing it again (after a garbage collection), against the heap before it
-// opened. BENCH_ONLY=chat runs the chat target and that part alone.
+// opened. BENCH_ONLY=chat runs the chat target and that part alone. Then the long lists
+// (scripts/benchLists.ts), BENCH_ONLY=lists alone: BENCH_ROWS rows each
+// (default 1000), BENCH_LIST a part of a list's name, 3 runs each unless
+// BENCH_RUNS says otherwise.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
@@ -24,6 +27,7 @@ import lighthouse from 'lighthouse'
 import { startDevServer } from '../dev-backend/server'
 import { seedConversation, SERVICE_USER_ID } from '../dev-backend/endpoints/messages'
 import { findChromium } from './chromium'
+import { benchLists } from './benchLists'
 
 const HOME_POSITION = { latitude: 30.27415, longitude: 120.15515 }
 const runs = Math.max(1, Number(process.env.BENCH_RUNS || 5))
@@ -213,6 +217,7 @@ try {
   if (!only || LIGHTHOUSE_TARGETS.some((target) => target.name === only)) await lighthouseSection(appUrl)
   console.log(execFileSync(process.execPath, ['scripts/sizes.mjs', outDir], { encoding: 'utf8' }).trimEnd())
   if (!only || only === 'chat') await benchChat()
+  if (!only || only === 'lists') await benchListSection()
 } finally {
   await new Promise<void>((resolve) => app.httpServer.close(() => resolve()))
   await backend.close()
@@ -275,6 +280,16 @@ async function benchChat(): Promise<void> {
     )
   } finally {
     await chatBrowser.close()
+  }
+}
+
+/** The long lists (favourites, money log, tabs, message lists), grown to BENCH_ROWS rows. BENCH_ONLY=lists runs them alone. */
+async function benchListSection(): Promise<void> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+  try {
+    await benchLists({ browser, appUrl, token: await signIn('customer'), position: HOME_POSITION, runs: Math.max(1, Number(process.env.BENCH_RUNS || 3)) })
+  } finally {
+    await browser.close()
   }
 }
 

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '@/platform/pageStack'
 import type { SystemMessageRecord } from '@/api/messages'
 import { openPage, type Harness, type ScriptedBackend } from '../harness'
+import { listenersAddedWhile } from '../harness/listeners'
+import { LONG_PRESS_MS } from '@/pageB/common/useLongPress'
 import { TOKEN, ok, refused, signedIn, systemMessage } from './fixtures'
 
 const OFFICIAL = '/pageB/msg/msg_list'
@@ -195,5 +197,43 @@ describe('official and order message lists', () => {
     await h2.reachBottom()
     expect(titles(h2)).toHaveLength(10)
     expect(h2.page.find('.list-state--no-more').exists()).toBe(true)
+  })
+
+  it('a finger held still on a row deletes that row; one that moves, or a tap, does not; the tap after a press opens nothing', async () => {
+    const h = await openList(ORDERS, (b) => {
+      b.on('apimsg/orderMsg', orders(many(5, { introduce: 9001 })))
+      b.on('user/getSystemMsgDel', ok())
+    })
+    const title = (index: number) => h.page.findAll('.sys-msg__title')[index]
+    const touch = (y: number) => ({ touches: [{ clientX: 20, clientY: y }] })
+    await title(1).trigger('touchstart', touch(100))
+    await title(1).trigger('touchmove', touch(130))
+    await h.advance(LONG_PRESS_MS)
+    expect(h.modal).toBeNull()
+    await title(2).trigger('touchstart', touch(100))
+    await h.advance(LONG_PRESS_MS - 100)
+    await title(2).trigger('touchend')
+    await h.advance(200)
+    expect(h.modal).toBeNull()
+    await title(2).trigger('touchstart', touch(100))
+    await h.advance(LONG_PRESS_MS)
+    expect(h.modal).toMatchObject({ content: '您确定要删除该消息吗？' })
+    await title(2).trigger('touchend')
+    await title(2).trigger('click')
+    h.answerModal(true)
+    await h.settle()
+    expect(h.navigations).toEqual([])
+    expect(h.backend.calls('user/getSystemMsgDel').map((call) => call.fields)).toEqual([{ id: '3' }])
+    expect(titles(h)).toEqual(['消息标题1', '消息标题2', '消息标题4', '消息标题5'])
+  })
+
+  it.each([
+    ['official', OFFICIAL, 'apimsg/xtmsgList', official],
+    ['order', ORDERS, 'apimsg/orderMsg', orders],
+  ])('%s messages: a further page brings no listeners of its own, the list has one set for all rows', async (_, url, path, answer) => {
+    const h = await openList(url, (b) => b.on(path, answer(many(25))))
+    const added = await listenersAddedWhile(h, () => h.reachBottom())
+    expect(titles(h)).toHaveLength(20)
+    expect(added).toEqual([])
   })
 })

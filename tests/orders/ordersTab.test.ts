@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type Harness, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
+import { listenersAddedWhile } from '../harness/listeners'
 import { readQueryRecord, type OrderRecord } from '@/api/orders'
 import { navigateBack } from '@/platform/pageStack'
 import { TOKEN, goodsLine, ok, order, refused, scrollListToEnd } from './fixtures'
@@ -254,6 +255,20 @@ describe('orders tab: rows and buttons', () => {
     expect(h.toasts).toContain('订单不存在')
     expect(orderRows(h)).toHaveLength(1)
     expect(listCalls(h)).toHaveLength(1)
+  })
+
+  it('a further page brings no listeners of its own: one handler serves every order and its buttons', async () => {
+    const h = await openTab((b) =>
+      b.on('order/getServiceOrderList', (request) => page(rowsOf(10, Number(request.fields.start) + 1, { order_status: 2, status: '待使用' }), 25)),
+    )
+    const added = await listenersAddedWhile(h, () => h.reachBottom())
+    expect(orderRows(h)).toHaveLength(20)
+    expect(added).toEqual([])
+    await orderRows(h)[14].find('[data-action="refund"]').trigger('click')
+    await h.settle()
+    const opened = h.navigations.at(-1)?.url ?? ''
+    expect(opened).toContain('/pageD/order/cancel_order?item=')
+    expect(readQueryRecord(new URLSearchParams(opened.split('?')[1]).get('item') ?? '')).toMatchObject({ order_id: 15 })
   })
 })
 

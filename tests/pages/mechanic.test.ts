@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type Harness, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
+import { listenersAddedWhile } from '../harness/listeners'
 import { $emit } from '@/platform/events'
 import { reLaunch, switchTab } from '@/platform/pageStack'
 
@@ -149,6 +150,13 @@ describe('technician tab: loading and paging', () => {
     await h.settle()
     expect(names(h)).toEqual(['近0', '近1'])
     expect(h.page.find('.filter-mask').exists()).toBe(false)
+  })
+
+  it('a further page brings no listeners of its own: one tap handler serves every row', async () => {
+    const h = await openTab()
+    const added = await listenersAddedWhile(h, () => h.reachBottom())
+    expect(names(h)).toHaveLength(16)
+    expect(added).toEqual([])
   })
 })
 

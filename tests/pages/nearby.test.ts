@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type Harness, type ScriptedBackend, allowUnscriptedCalls } from '../harness'
+import { listenersAddedWhile } from '../harness/listeners'
 import { navigateBack } from '@/platform/pageStack'
 
 allowUnscriptedCalls()
@@ -206,5 +207,12 @@ describe('nearby packages', () => {
     await h.page.find('.nearby-head__back').trigger('click')
     await h.settle()
     expect(h.route).toBe('pages/index/index')
+  })
+
+  it('a further page brings no listeners of its own: one tap handler serves every row', async () => {
+    const h = await openNearby()
+    const added = await listenersAddedWhile(h, () => h.reachBottom())
+    expect(names(h)).toHaveLength(20)
+    expect(added).toEqual([])
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type Harness, type ScriptedBackend } from '../harness'
+import { listenersAddedWhile } from '../harness/listeners'
 import { $emit } from '@/platform/events'
 import { navigateBack } from '@/platform/pageStack'
 import type { FollowRecord } from '@/api/profile'
@@ -160,6 +161,22 @@ describe('favourites: lists', () => {
     $emit('qxCollect', { msg: '页面更新' })
     await h.settle()
     expect(calls(h)).toHaveLength(1)
+  })
+
+  it.each([0, 1, 2])('tab %s: a further page brings no listeners of its own, one tap handler serves every row', async (index) => {
+    const h = await openCollect(13)
+    if (index) await tap(h, '.collect-tab', index)
+    const added = await listenersAddedWhile(h, () => h.reachBottom())
+    expect(rows(h)).toHaveLength(12)
+    expect(added).toEqual([])
+  })
+
+  it("lights a shop's five stars as far as its score reaches", async () => {
+    const h = await openCollect(1)
+    await tap(h, '.collect-tab', 1)
+    const stars = rows(h)[0].findAll('.star-score__star')
+    expect(stars.map((star) => star.attributes('style'))).toEqual(['--star-lit: 100%;', '--star-lit: 100%;', '--star-lit: 100%;', '--star-lit: 100%;', '--star-lit: 50%;'])
+    expect(rows(h)[0].text()).toContain('4.5分')
   })
 })
 

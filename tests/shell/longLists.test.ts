@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type Harness, type ScriptedBackend } from '../harness'
 import type { Held } from '../harness/backend'
 import { ownerOf } from '../harness/listeners'
-import { TOKEN, moneyRow, ok, signedInStart } from '../wallet/fixtures'
+import { TOKEN, moneyRow, ok, refused, signedInStart } from '../wallet/fixtures'
 
 const LOG = '/pageD/user/lingqian_list'
 
@@ -52,7 +52,7 @@ describe('a list shorter than the screen', () => {
     expect(rows(h)).toHaveLength(25)
   })
 
-  it('does not ask again when a failed page takes its load-more line away', async () => {
+  it('does not ask again when a refused page takes its load-more line away', async () => {
     layOut(800, 800)
     let held: Held | undefined
     const h = await open((b) => (held = b.hold('user/getUserMoneyLog')))
@@ -60,7 +60,8 @@ describe('a list shorter than the screen', () => {
     await frames(h, 2)
     expect(starts(h)).toEqual(['0', '10'])
     expect(h.page.find('.money-log__load-more').exists()).toBe(true)
-    held!.fail()
+    // a refusal ends the paging and removes the line (a lost page keeps it)
+    held!.release(refused('暂无数据'))
     await frames(h, 4)
     expect(h.page.find('.money-log__load-more').exists()).toBe(false)
     expect(starts(h)).toEqual(['0', '10'])

@@ -85,8 +85,11 @@ describe('discovery in the browser', () => {
     await home.locator('.home-cat', { hasText: '美容护肤' }).click()
     const nearby = topPage(app, 'pageA/index/nearby')
     await expect.poll(() => nearby.locator('.sp-row').count()).toBeGreaterThan(0)
-    const names = await nearby.locator('.sp-row__name').allInnerTexts()
-    expect(names.every((name) => ['补水焕颜护理', '深层清洁面部护理'].includes(name))).toBe(true)
+    // rows are laid out in the frame after they are drawn: their texts are read once they are there
+    await expect.poll(async () => {
+      const names = await nearby.locator('.sp-row__name').allInnerTexts()
+      return names.every((name) => ['补水焕颜护理', '深层清洁面部护理'].includes(name))
+    }).toBe(true)
     await context.close()
   })
 })

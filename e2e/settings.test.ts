@@ -117,7 +117,8 @@ describe('settings and profile in the browser', () => {
     const deleteRequest = (await deleted).request()
     expect(new URLSearchParams(deleteRequest.postData() ?? '').get('follow_id')).toBe('105,102')
     await expect.poll(() => collect.locator('.collect-row').count()).toBe(1)
-    expect(await collect.locator('.collect-row__name').innerText()).toBe(names[1])
+    // a group of rows drawn anew is laid out in the next frame: its text is read once it is there
+    await expect.poll(() => collect.locator('.collect-row__name').innerText()).toBe(names[1])
     await expect.poll(() => collect.locator('.collect-manage').innerText()).toBe('管理')
 
     for (const [id, following] of [['105', false], ['102', false], ['103', true]] as const) {

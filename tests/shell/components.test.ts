@@ -26,6 +26,17 @@ describe('rich text from the backend', () => {
     parse.mockRestore()
   })
 
+  it('keeps only the latest texts once they add up to more than it holds', () => {
+    const article = (n: number) => `<p>第${n}篇</p>` + '说明'.repeat(9_000)
+    for (let n = 1; n <= 4; n++) sanitiseHtml(article(n))
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString')
+    sanitiseHtml(article(4))
+    expect(parse).toHaveBeenCalledTimes(0)
+    expect(sanitiseHtml(article(1))).toBe(`<p>第1篇</p>` + '说明'.repeat(9_000))
+    expect(parse).toHaveBeenCalledTimes(1)
+    parse.mockRestore()
+  })
+
   it('renders the sanitised markup', () => {
     const view = mount(RichText, { props: { nodes: '<b>推荐</b><iframe src="https://x"></iframe>' } })
     expect(view.html()).toContain('<b>推荐</b>')

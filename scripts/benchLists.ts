@@ -356,17 +356,29 @@ async function nextPage(page: Page, host: string, entry: ListCase, total: number
       const seen = performance.getEntriesByType('resource').filter((e) => e.name.includes(path)).length
       const timeout = setTimeout(() => reject(new Error('no next page')), 30000)
       // The rows are in once the DOM holds them; they are drawn once the frame after that has run: a message
-      // posted from its animation frame is handled right after the frame's drawing.
-      const watch = new MutationObserver(() => {
-        if (rows.length < ${total}) return
+      // posted from its animation frame is handled right after the frame's drawing. The rows are counted from
+      // what each change adds and takes: counting the live list anew would walk its thousands of nodes inside
+      // the timed work. Vue builds a subtree before it inserts it, so no row is seen twice; the full count
+      // afterwards, outside the time, confirms it.
+      const name = ${JSON.stringify(entry.rowSelector.slice(1))}
+      const rowsIn = (node) => (node instanceof Element ? Number(node.classList.contains(name)) + node.getElementsByClassName(name).length : 0)
+      let listed = rows.length
+      const watch = new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) listed += rowsIn(node)
+          for (const node of record.removedNodes) listed -= rowsIn(node)
+        }
+        if (listed < ${total}) return
         watch.disconnect()
         requestAnimationFrame(() => {
           const drawn = new MessageChannel()
           drawn.port1.onmessage = () => {
+            const now = performance.now()
             const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes(path))
             const reply = replies[seen] || replies[replies.length - 1]
             clearTimeout(timeout)
-            resolve(performance.now() - reply.responseEnd)
+            if (rows.length < ${total}) reject(new Error('counted ' + listed + ' rows, listed ' + rows.length))
+            else resolve(now - reply.responseEnd)
           }
           drawn.port2.postMessage(null)
         })

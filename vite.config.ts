@@ -189,6 +189,30 @@ function pageAtAddressEarly(firstPage: string, pagesRoot = 'src/'): Plugin {
   }
 }
 
+/**
+ * The entry's style sheet (the shell's and the app's base styles, about 2 KB compressed) is written
+ * into the document: it arrives with the document's first bytes instead of taking a request of its
+ * own beside the entry script and the page's files. The styles of lazily loaded parts stay files.
+ */
+function entryStylesInline(): Plugin {
+  return {
+    name: 'sorvela-entry-styles-inline',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle
+        if (!bundle) return html
+        return html.replace(/<link rel="stylesheet"[^>]*? href="\/([^"]+\.css)">/g, (link, file: string) => {
+          const asset = bundle[file]
+          if (!asset || asset.type !== 'asset') return link
+          return `<style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>`
+        })
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -196,6 +220,7 @@ export default defineConfig({
     Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
     firstPageEarly(`src/${FIRST_PAGE}.vue`),
     pageAtAddressEarly(FIRST_PAGE),
+    entryStylesInline(),
     jsqrShiftJis(),
   ],
   resolve: {

@@ -66,4 +66,10 @@ describe('first screen of a page opened at its own address', () => {
     expect(before.filter((file) => !started.has(file))).toEqual([])
     await context.close()
   })
+
+  it('the shell\'s styles arrive inside the document, not as a file of their own', async () => {
+    const html = await (await fetch(appUrl())).text()
+    expect(html).not.toMatch(/<link[^>]*rel="stylesheet"/)
+    expect(/<style>(.*?)<\/style>/s.exec(html)?.[1]).toContain('.page-host')
+  })
 })

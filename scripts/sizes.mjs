@@ -10,6 +10,8 @@ const dist = process.argv[2] ?? 'dist'
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
 const scripts = [...new Set([...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+)"/g)].map((m) => m[1]))]
 const styles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1])
+// the entry's styles, written into the document
+const inlineStyles = [...html.matchAll(/<style>(.*?)<\/style>/gs)].map((m) => m[1]).join('')
 // the files each page needs, listed in the document; the bare address opens the first page
 const listed = /<script id="page-files" type="application\/json">(.*?)<\/script>/s.exec(html)
 // without the list the figures would leave the home tab's own files out
@@ -35,7 +37,10 @@ const kb = (n) => (n / 1024).toFixed(1) + ' KB'
 const js = measure(scripts)
 const css = measure(styles)
 console.log(`initial JavaScript: ${kb(js.raw)} raw, ${kb(js.gzip)} gzip (${scripts.length} files)`)
-console.log(`initial CSS:        ${kb(css.raw)} raw, ${kb(css.gzip)} gzip (${styles.length} files)`)
+console.log(
+  `initial CSS:        ${kb(css.raw)} raw, ${kb(css.gzip)} gzip (${styles.length} files)` +
+    (inlineStyles ? `, and ${kb(inlineStyles.length)} raw, ${kb(gzipSync(inlineStyles, { level: 9 }).length)} gzip in the document` : ''),
+)
 
 const LAZY_LIMIT = 30 * 1024
 const initial = new Set(scripts.map((file) => file.replace(/^\//, '')))

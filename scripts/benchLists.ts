@@ -389,6 +389,9 @@ async function nextPage(page: Page, host: string, entry: ListCase, total: number
   )) as number
 }
 
+/** How far a frame time read from requestAnimationFrame strays from the display's refreshes it spans. */
+const FRAME_JITTER_MS = 0.5
+
 /** Touch swipes up and down the list; frame times from requestAnimationFrame. */
 async function fling(page: Page, cdp: CDPSession): Promise<{ slowFrames: number; worstFrameMs: number }> {
   await page.evaluate(`(() => {
@@ -419,7 +422,9 @@ async function fling(page: Page, cdp: CDPSession): Promise<{ slowFrames: number;
   for (const distance of [1500, 1500, 1500, 1500, -1500, -1500]) await swipe(distance)
   await page.waitForTimeout(300)
   const frames = (await page.evaluate(`(() => { window.__benchFrameLoop = false; return window.__benchFrames.slice(1) })()`)) as number[]
-  return { slowFrames: frames.filter((ms) => ms > 50).length, worstFrameMs: Math.max(0, ...frames) }
+  // A frame's time read from requestAnimationFrame is a whole number of display refreshes (16.7 ms) give or
+  // take a fraction of a millisecond: three refreshes read 49.9–50.1 ms, which is not over 50.
+  return { slowFrames: frames.filter((ms) => ms > 50 + FRAME_JITTER_MS).length, worstFrameMs: Math.max(0, ...frames) }
 }
 
 /** Every listener on the page's box, its whole subtree, and the window and document. */

@@ -9,7 +9,7 @@ import { jsqrShiftJis } from './scripts/jsqrShiftJis.ts'
 process.env.TZ = 'Asia/Shanghai'
 
 /** Lazily loaded parts (pages, components loaded on demand) a module must be in to count as widely shared. */
-const WIDELY_SHARED = 8
+const WIDELY_SHARED = 6
 /** Size of a module's code (characters) up to which it counts as small. */
 const SMALL_MODULE = 6000
 
@@ -156,7 +156,8 @@ function pageAtAddressEarly(firstPage: string, pagesRoot = 'src/'): Plugin {
           const source = chunk.facadeModuleId?.replace(/\\/g, '/') ?? ''
           if (!chunk.isDynamicEntry || !source.startsWith(root) || !source.endsWith('.vue')) continue
           const route = source.slice(root.length, -'.vue'.length)
-          if (!/^page[sA-E]\//.test(route)) continue
+          // pages only: parts of the page folders loaded on demand (the share sheet) are no address
+          if (!/^page[sA-E]\//.test(route) || /\/(components|common)\//.test(route)) continue
           const needed = new Set<string>()
           const visit = (file: string) => {
             const item = chunks.get(file)

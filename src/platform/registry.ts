@@ -116,7 +116,20 @@ export function windowOf(route: string): WindowSettings {
 }
 
 type PageModule = { default: unknown }
-const pageFiles = import.meta.glob<PageModule>(['../pages/**/*.vue', '../pageA/**/*.vue', '../pageB/**/*.vue', '../pageC/**/*.vue', '../pageD/**/*.vue', '../pageE/**/*.vue'])
+// The pages only: the parts the page folders share (their components and common folders, the
+// technician pages' tab bar) are imported by the pages that show them. Listed here they would each be
+// a module loaded on its own as well, with a namespace object and an entry in the first script's list.
+const pageFiles = import.meta.glob<PageModule>([
+  '../pages/**/*.vue',
+  '../pageA/**/*.vue',
+  '../pageB/**/*.vue',
+  '../pageC/**/*.vue',
+  '../pageD/**/*.vue',
+  '../pageE/**/*.vue',
+  '!../page*/components/**',
+  '!../page*/common/**',
+  '!../pageC/technician/tabbar.vue',
+])
 
 /** Loads the page's component; a route without a page file fails like a page whose code cannot be fetched. */
 export function pageLoader(route: string): () => Promise<PageModule> {

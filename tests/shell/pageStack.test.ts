@@ -27,8 +27,10 @@ beforeEach(() => {
 })
 
 describe('page registry', () => {
-  it('has a page file for every registered route', () => {
+  it('has a page file for every registered route, and none for the parts the pages share', () => {
     expect(ROUTES.filter((route) => !isPageBuilt(route))).toEqual([])
+    const shared = ['pageB/common/ChatPage', 'pageC/common/TechOrderCard', 'pageA/components/shop-row', 'pageD/components/MoneyEntry', 'pageC/technician/tabbar']
+    expect(shared.filter((file) => isPageBuilt(file))).toEqual([])
   })
 
   it('registers 124 routes with the four tab pages', () => {

@@ -6,6 +6,7 @@
  */
 import { markRaw, ref, shallowRef, triggerRef, type Ref } from 'vue'
 import { FIRST_PAGE, isRegistered, isTabRoute, normaliseRoute, windowOf, type WindowSettings } from './registry'
+import { nextTask } from './tasks'
 
 export type Query = Record<string, string>
 
@@ -34,7 +35,7 @@ export interface PageEntry {
   visited: boolean
   loaded: boolean
   unloaded: boolean
-  /** true once the page has mounted and run its load and first show; false when its code could not be loaded */
+  /** true once the page has mounted and run its load and first show; false when its code could not be loaded or it closed before it loaded */
   ready: Promise<boolean>
   markReady: (shown: boolean) => void
   scrollTop: number
@@ -128,9 +129,16 @@ function run<T extends unknown[]>(hooks: Array<(...args: T) => unknown>, ...args
   }
 }
 
-/** Called by the page host once the page's component has mounted. */
-export function pageMounted(entry: PageEntry): void {
+/**
+ * Called by the page host once the page's component has mounted; settles once the page has run its load
+ * and first show. Those run in a task after the one that rendered the page: the page's first calls then
+ * leave from a short task of their own, and the render and the load are two short tasks on a slow phone
+ * rather than one long one. A page closed in between never loads.
+ */
+export async function pageMounted(entry: PageEntry): Promise<void> {
   if (entry.loaded) return
+  await nextTask()
+  if (entry.loaded || entry.unloaded) return
   entry.loaded = true
   run(entry.hooks.load, { ...entry.query })
   if (topPage() === entry) run(entry.hooks.show)
@@ -147,6 +155,8 @@ function unload(entry: PageEntry): void {
   if (entry.unloaded) return
   entry.unloaded = true
   if (entry.loaded) run(entry.hooks.unload)
+  // closed before it loaded: the call that opened it settles all the same
+  else entry.markReady(false)
 }
 
 /** Called by the page host when the page's component unmounts. */

@@ -14,13 +14,28 @@ function browserPlatform(agent: string): string {
   return 'web'
 }
 
-const browserSource: SystemInfoSource = async () => ({
-  platform: browserPlatform(navigator.userAgent),
-  // A browser tab draws no status bar of its own over the page.
-  statusBarHeight: 0,
-  windowWidth: window.innerWidth,
-  windowHeight: window.innerHeight,
-})
+// The window's size is read once and again only after the window has changed: reading it while a page
+// is being built makes the browser lay that page out there and then.
+let windowSize: { width: number; height: number } | null = null
+
+function currentWindowSize(): { width: number; height: number } {
+  if (!windowSize) {
+    windowSize = { width: window.innerWidth, height: window.innerHeight }
+    window.addEventListener('resize', () => (windowSize = null), { once: true })
+  }
+  return windowSize
+}
+
+const browserSource: SystemInfoSource = async () => {
+  const size = currentWindowSize()
+  return {
+    platform: browserPlatform(navigator.userAgent),
+    // A browser tab draws no status bar of its own over the page.
+    statusBarHeight: 0,
+    windowWidth: size.width,
+    windowHeight: size.height,
+  }
+}
 
 let source: SystemInfoSource = browserSource
 

@@ -17,6 +17,13 @@ describe('launch', () => {
     expect(h.store.userInfo.user_name).toBe('林小雨')
   })
 
+  it('asks for the stored login\'s user before the first page sends its own calls', async () => {
+    const h = await openPage('/pages/user/user', { storage: { USER_TOKEN: 'stored' } })
+    const paths = h.backend.paths()
+    expect(paths[0]).toBe('user/getUserInfo')
+    expect(paths.length).toBeGreaterThan(1)
+  })
+
   it('a refused stored token logs the store out but stays in storage', async () => {
     const h = await openPage(undefined, { storage: { USER_TOKEN: 'old' }, backend: (b) => b.on('user/getUserInfo', { code: 0, msg: '' }) })
     expect(h.store.isLogin).toBe(false)

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { openPage } from '../harness'
 import { ROUTES, isPageBuilt } from '@/platform/registry'
-import { deviceBack, holdBackForSheet, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, parseQuery } from '@/platform/pageStack'
+import { deviceBack, holdBackForSheet, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, parseQuery, type PageEntry } from '@/platform/pageStack'
 
 // Every page is the recording fixture, so the stack's lifecycle can be watched.
 vi.mock('@/platform/registry', async (importOriginal) => {
@@ -108,6 +108,36 @@ describe('page stack', () => {
     await navigateBack()
     await h.settle()
     expect(log.slice(-3)).toEqual(['unload pageE/public/question_list', 'load pages/index/index {}', 'show pages/index/index'])
+  })
+
+  it('draws a page out of sight and runs its load and first show in the task after; a page closed before then never loads', async () => {
+    const h = await openPage('/pageA/index/search')
+    const atMount: string[] = []
+    ;(globalThis as any).__onPageMounted = (entry: PageEntry) => {
+      const host = entry.element ?? document.querySelector(`.page-host[data-route="${entry.route}"]`)
+      atMount.push(`${entry.route} ${host?.classList.contains('page-host--loading') ? 'hidden' : 'shown'} after ${log.at(-1)}`)
+      // the user leaves the shop list the moment it is drawn
+      if (entry.route === 'pageA/index/shop_list') void navigateBack()
+    }
+    let closedFirst: Promise<boolean>
+    try {
+      await h.open('/pageA/index/liren')
+      closedFirst = navigateTo('/pageA/index/shop_list')
+      await h.settle()
+    } finally {
+      delete (globalThis as any).__onPageMounted
+    }
+    expect(atMount).toEqual(['pageA/index/liren hidden after hide pageA/index/search', 'pageA/index/shop_list hidden after hide pageA/index/liren'])
+    expect(h.wrapper.find('.page-host[data-route="pageA/index/liren"]').classes()).not.toContain('page-host--loading')
+    await expect(closedFirst).resolves.toBe(false)
+    expect(h.routes).toEqual(['pages/index/index', 'pageA/index/search', 'pageA/index/liren'])
+    expect(log.slice(-5)).toEqual([
+      'hide pageA/index/search',
+      'load pageA/index/liren {}',
+      'show pageA/index/liren',
+      'hide pageA/index/liren',
+      'show pageA/index/liren',
+    ])
   })
 
   it('keeps the page below mounted with its state, and runs hide, show and unload in order', async () => {

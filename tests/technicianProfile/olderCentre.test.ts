@@ -70,7 +70,8 @@ describe('older centre: loading', () => {
   })
 
   it.each([
-    ['a refused sign-in', (b: ScriptedBackend) => b.on('user/getUserInfo', refused('请先登录')), []],
+    // the page hears the store log out, and asks for the message count as it does on every change of the login
+    ['a refused sign-in', (b: ScriptedBackend) => b.on('user/getUserInfo', refused('请先登录')).on('apimsg/getMsgNum', ok({ num: 0 })), []],
     ['a failed sign-in', (b: ScriptedBackend) => b.fail('user/getUserInfo'), ['网络繁忙,请稍后重试']],
     ['a failed technician record', (b: ScriptedBackend) => b.fail('user/getTechnicianInfo'), []],
   ])('stays blank after %s and closes the waiting dialog', async (_, script, toasts) => {

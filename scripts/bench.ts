@@ -14,10 +14,12 @@
 // opened. BENCH_ONLY=chat runs the chat target and that part alone. Then the long lists
 // (scripts/benchLists.ts), BENCH_ONLY=lists alone: BENCH_ROWS rows each
 // (default 1000), BENCH_LIST a part of a list's name, 3 runs each unless
-// BENCH_RUNS says otherwise.
+// BENCH_RUNS says otherwise; BENCH_TRACE a folder for a Chromium trace of each list's
+// next page and fling and heap snapshots before and after (the build then keeps
+// its source maps, copied beside them).
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { cp, mkdtemp, rm } from 'node:fs/promises'
 import { createServer } from 'node:net'
 import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -207,7 +209,8 @@ const outDir = `.bench-dist-${process.pid}`
 process.env.VITE_BACKEND_HOST = backendUrl
 process.env.VITE_CHAT_PORT = String(chatPort)
 console.log('building …')
-await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+// a traced run keeps source maps, to read the traces' functions by their own names
+await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: Boolean(process.env.BENCH_TRACE) } })
 const backend = await startDevServer({ port: backendPort, chatPort, quiet: true })
 const app = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: appPort, host: '127.0.0.1', strictPort: true } })
 const appUrl = `http://127.0.0.1:${appPort}/`
@@ -221,6 +224,7 @@ try {
 } finally {
   await new Promise<void>((resolve) => app.httpServer.close(() => resolve()))
   await backend.close()
+  if (process.env.BENCH_TRACE) await cp(join(outDir, 'assets'), join(process.env.BENCH_TRACE, 'assets'), { recursive: true })
   await rm(outDir, { recursive: true, force: true })
 }
 

@@ -3,7 +3,9 @@
 // with touch swipes. Per list: the rows, the time from the next page's reply to the frame that shows it, the DOM
 // nodes and event listeners of the page, the frames over 50 ms while flinging (and the worst), and the JavaScript
 // heap before opening the page and after closing it (after a garbage collection).
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
+import { join } from 'node:path'
 import type { Browser, CDPSession, Page, Route } from 'playwright-core'
 
 type Row = Record<string, unknown>
@@ -299,6 +301,7 @@ async function benchList(options: ListBenchOptions, entry: ListCase, target: num
     }
     await page.waitForTimeout(500)
     const heapBefore = await heap()
+    await snapshot(cdp, `${entry.name} heap before`)
     await open()
     if (entry.prepare) {
       await entry.prepare(page)
@@ -308,9 +311,14 @@ async function benchList(options: ListBenchOptions, entry: ListCase, target: num
     await grow(page, host, entry.rowSelector, target)
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const traced = (part: string) => tracing(options.browser, page, `${entry.name} ${part}`)
+    const stopNext = await traced('next page')
     const nextPageMs = await nextPage(page, host, entry, total)
+    await stopNext()
     await page.waitForTimeout(500)
+    const stopFling = await traced('fling')
     const frames = await fling(page, cdp)
+    await stopFling()
     const nodes = await page.evaluate((selector) => document.querySelector(selector)?.getElementsByTagName('*').length ?? 0, host)
     const listeners = await countListeners(page, host)
     const rows = await page.locator(`${host} ${entry.rowSelector}`).count()
@@ -318,10 +326,37 @@ async function benchList(options: ListBenchOptions, entry: ListCase, target: num
 
     await close()
     const heapAfter = await heap()
+    await snapshot(cdp, `${entry.name} heap after`)
     return { rows, nextPageMs, nodes, listeners, ...frames, heapBefore, heapAfter }
   } finally {
     await context.close()
   }
+}
+
+/** With BENCH_TRACE a folder: a Chromium trace of one step (the last run's stays), for reading what it spent. */
+async function tracing(browser: Browser, page: Page, name: string): Promise<() => Promise<void>> {
+  const folder = process.env.BENCH_TRACE
+  if (!folder) return async () => {}
+  mkdirSync(folder, { recursive: true })
+  const path = join(folder, name.replace(/[^\w]+/g, '-') + '.json')
+  await browser.startTracing(page, {
+    path,
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing'],
+  })
+  return async () => void (await browser.stopTracing())
+}
+
+/** With BENCH_TRACE a folder: a heap snapshot, to compare what a closed page leaves behind. */
+async function snapshot(cdp: CDPSession, name: string): Promise<void> {
+  const folder = process.env.BENCH_TRACE
+  if (!folder) return
+  const chunks: string[] = []
+  const collect = ({ chunk }: { chunk: string }) => void chunks.push(chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
+  mkdirSync(folder, { recursive: true })
+  writeFileSync(join(folder, name.replace(/[^\w]+/g, '-') + '.heapsnapshot'), chunks.join(''))
 }
 
 /** Reaches the bottom again and again (at full speed) until `target` rows are listed. */

@@ -181,6 +181,31 @@ describe('mine tab: signed in', () => {
     expect(refusedSwitch.page.find('.mine-vip').exists()).toBe(false)
   })
 
+  it('keeps the tiles and rows out of sight until the switch has answered, failed or taken a second', async () => {
+    const waiting = (h: Harness) => ['.mine-tiles', '.mine-list'].map((selector) => h.page.find(selector).classes('mine--waiting'))
+    let held!: ReturnType<ScriptedBackend['hold']>
+    const answered = await openTab(mineUser(), (b) => (held = b.hold('common/isshow_third_login')))
+    expect(waiting(answered)).toEqual([true, true])
+    held.release(ok('', { status: 1 }))
+    await answered.settle()
+    expect(answered.page.find('.mine-vip').exists()).toBe(true)
+    expect(waiting(answered)).toEqual([false, false])
+
+    const failed = await openTab(mineUser(), (b) => (held = b.hold('common/isshow_third_login')))
+    held.fail()
+    await failed.settle()
+    expect(waiting(failed)).toEqual([false, false])
+
+    const slow = await openTab(mineUser(), (b) => (held = b.hold('common/isshow_third_login')))
+    await slow.advance(999)
+    expect(waiting(slow)).toEqual([true, true])
+    await slow.advance(1)
+    expect(waiting(slow)).toEqual([false, false])
+    held.release(ok('', { status: 1 }))
+    await slow.settle()
+    expect(slow.page.find('.mine-vip').exists()).toBe(true)
+  })
+
   it('answers the unread signal, a profile change and a technician leaving a shop', async () => {
     const h = await openTab(mineUser())
     h.backend.on('apimsg/getMsgNum', refused())
